@@ -1,0 +1,14 @@
+// Settings of this build. Loaded as a plain script before any page code.
+// The committed values point at the local stand-in servers and hold no real secret.
+window.appSettings = {
+  appServer: 'http://127.0.0.1:8301/',
+  makerServer: 'http://127.0.0.1:8302/',
+  bookingEngine: 'http://127.0.0.1:8303/',
+  probeUrl: 'http://127.0.0.1:8304/probe.html',
+  editionDomain: 'kelm-lisarnu-osterel.local',
+  mapCentre: { lat: 45.4986011, long: 25.3321526 },
+  defaultPosition: { lat: 45.5, long: 25.5 },
+  analyticsTrackerId: 'UA-00000000-1',
+  sipDomain: 'sip.klo.local',
+  sipServer: '127.0.0.1',
+};

@@ -1,0 +1,61 @@
+// Types of the stand-in servers, for the TypeScript tests.
+import type { Fixtures } from './fixtures.mjs';
+
+export interface LoggedRequest {
+  method: string;
+  /** The path with its leading "/", e.g. "/mobile/home.php". */
+  path: string;
+  /** The raw query, without "?". */
+  query: string;
+  body: string;
+  origin: string;
+  time: number;
+}
+
+export interface PathControl {
+  delayMs?: number;
+  fail?: boolean;
+  hang?: boolean;
+}
+
+export interface StandInServer {
+  readonly name: string;
+  /** Base address, ending in "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly log: LoggedRequest[];
+  clearLog(): void;
+  /** Delay, fail (500) or hang a path ("/mobile/home.php", or "*" for all); no option clears it. */
+  control(path: string, control?: PathControl): void;
+  /** Controls, log and server state back to their start. */
+  reset(): void;
+}
+
+export interface StandInSettings {
+  appServer: string;
+  makerServer: string;
+  bookingEngine: string;
+  probeUrl: string;
+  editionDomain: string;
+  mapCentre: { lat: number; long: number };
+  defaultPosition: { lat: number; long: number };
+  analyticsTrackerId: string;
+  sipDomain: string;
+  sipServer: string;
+}
+
+export interface StandIns {
+  appServer: StandInServer;
+  makerServer: StandInServer;
+  bookingEngine: StandInServer;
+  probe: StandInServer;
+  fixtures: Fixtures;
+  settings(pageOrigin?: string): StandInSettings;
+  close(): Promise<void>;
+}
+
+export function startStandIns(options?: {
+  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe', number>>;
+  seed?: number;
+  quiet?: boolean;
+}): Promise<StandIns>;

@@ -1,0 +1,597 @@
+// Local stand-ins for the outside parties: the app server, the maker's web
+// server, the booking engine and the connectivity probe page.
+//
+// Each listens on its own loopback port, answers in the wire formats the app
+// relies on, from the seeded fixtures, with CORS for any page origin. Each logs
+// every request in memory and can be told to delay, fail (500) or hang a path,
+// from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
+
+import http from 'node:http';
+import { makeFixtures } from './fixtures.mjs';
+
+const MAX_BODY = 2 * 1024 * 1024;
+const LANGS = ['ro', 'hu', 'en', 'de'];
+const THEME = 'fd9b01';
+
+// A 1x1 grey PNG, served for every picture address.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAAxADDm1YrYAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const esc = (s) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/** JSON that can stand inside a script element. */
+const scriptJson = (v) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+
+/** A value in script-literal notation (unquoted keys, single quotes), as the booking engine writes it. */
+function toLiteral(v) {
+  if (Array.isArray(v)) return `[${v.map(toLiteral).join(', ')}]`;
+  if (v && typeof v === 'object') {
+    const key = (k) => (/^[A-Za-z_$][\w$]*$/.test(k) ? k : `'${k}'`);
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${key(k)}: ${toLiteral(x)}`)
+      .join(', ')}}`;
+  }
+  if (typeof v === 'string') return `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
+  return JSON.stringify(v ?? null);
+}
+
+/** Query values written by the legacy escape rule (%XX and %uXXXX; "+" is a plus). */
+function legacyParams(raw) {
+  const out = new Map();
+  for (const part of raw.split('&')) {
+    if (part === '') continue;
+    const at = part.indexOf('=');
+    const k = at < 0 ? part : part.slice(0, at);
+    const v = at < 0 ? '' : part.slice(at + 1);
+    let value;
+    try {
+      value = unescape(v);
+    } catch {
+      value = v;
+    }
+    if (!out.has(k)) out.set(k, value);
+  }
+  return out;
+}
+
+const page = (title, body) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${esc(title)}</title></head><body>${body}</body></html>`;
+
+const now = () => {
+  const d = new Date();
+  const p = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+};
+
+const text = (body, type = 'text/plain; charset=utf-8') => ({ status: 200, type, body });
+const html = (body) => text(body, 'text/html; charset=utf-8');
+const json = (v) => text(JSON.stringify(v), 'application/json; charset=utf-8');
+const notFound = () => ({ status: 404, type: 'text/plain; charset=utf-8', body: 'not found' });
+const picture = () => ({ status: 200, type: 'image/png', body: PIXEL });
+
+// ---------------------------------------------------------------------------
+// Nested form fields in bracket notation (unitList[0][], unitList[0][16][phones][])
+
+function parseNestedForm(body) {
+  const root = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
+    if (!m) continue;
+    const path = [m[1], ...[...m[2].matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1])];
+    let node = root;
+    for (let i = 0; i < path.length; i++) {
+      const k = path[i];
+      const last = i === path.length - 1;
+      const index = Array.isArray(node) ? (k === '' ? node.length : /^\d+$/.test(k) ? Number(k) : null) : k;
+      if (index === null || index === '__proto__' || index === 'constructor' || index === 'prototype') break;
+      if (last) {
+        // an explicit index with no value stands for a missing value
+        node[index] = value === '' && Array.isArray(node) && k !== '' ? null : value;
+      } else {
+        const next = path[i + 1];
+        if (node[index] === undefined || node[index] === null || typeof node[index] !== 'object') {
+          node[index] = next === '' || /^\d+$/.test(next) ? [] : {};
+        }
+        node = node[index];
+      }
+    }
+  }
+  return root;
+}
+
+// ---------------------------------------------------------------------------
+// One stand-in server
+
+class StandIn {
+  constructor(name, quiet) {
+    this.name = name;
+    this.quiet = quiet;
+    this.log = [];
+    this.controls = new Map();
+    this.url = '';
+    this.port = 0;
+    this.route = () => notFound();
+    this.resetState = () => {};
+    this.timers = new Set();
+    this.server = http.createServer((req, res) => this.handle(req, res));
+  }
+
+  listen(port) {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        this.port = this.server.address().port;
+        this.url = `http://127.0.0.1:${this.port}/`;
+        resolve(this);
+      });
+    });
+  }
+
+  /** Delay, fail or hang a path ("/mobile/home.php", or "*" for every path); no option clears it. */
+  control(path, { delayMs = 0, fail = false, hang = false } = {}) {
+    const key = path === '*' ? '*' : `/${String(path).replace(/^\/+/, '')}`;
+    if (!delayMs && !fail && !hang) this.controls.delete(key);
+    else this.controls.set(key, { delayMs: Number(delayMs) || 0, fail: !!fail, hang: !!hang });
+  }
+
+  clearLog() {
+    // the same array stays, so holders of `log` keep seeing new entries
+    this.log.length = 0;
+  }
+
+  /** Controls, log and server state back to their start. */
+  reset() {
+    this.controls.clear();
+    this.clearLog();
+    this.resetState();
+  }
+
+  close() {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  later(ms) {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  cors(req, res) {
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Vary', 'Origin');
+    }
+  }
+
+  send(res, { status = 200, type = 'text/plain; charset=utf-8', body = '' }) {
+    if (res.writableEnded || res.destroyed) return;
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(body);
+  }
+
+  async handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const chunks = [];
+    let size = 0;
+    try {
+      for await (const chunk of req) {
+        size += chunk.length;
+        if (size > MAX_BODY) {
+          this.cors(req, res);
+          this.send(res, { status: 413, body: 'too large' });
+          req.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      }
+    } catch {
+      return;
+    }
+    const body = Buffer.concat(chunks).toString('utf8');
+    this.cors(req, res);
+    const path = url.pathname;
+
+    if (path === '/__control' || path === '/__reset' || path === '/__log') {
+      if (req.method === 'OPTIONS') return this.preflight(req, res);
+      return this.controlEndpoint(req, res, path, body);
+    }
+
+    const entry = { method: req.method, path, query: url.search.slice(1), body, origin: req.headers.origin ?? '', time: Date.now() };
+    this.log.push(entry);
+    if (!this.quiet) console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${body.slice(0, 200)}` : ''}`);
+
+    if (req.method === 'OPTIONS') return this.preflight(req, res);
+
+    const ctl = this.controls.get(path) ?? this.controls.get('*');
+    if (ctl?.hang) return; // never answered; close() ends the connection
+    if (ctl?.delayMs) await this.later(ctl.delayMs);
+    if (ctl?.fail) return this.send(res, { status: 500, body: 'stand-in failure' });
+
+    let answer;
+    try {
+      answer = this.route({ method: req.method, path, url, rawQuery: url.search.slice(1), query: url.searchParams, body });
+    } catch (err) {
+      answer = { status: 500, body: `stand-in error: ${err?.message ?? err}` };
+    }
+    this.send(res, answer ?? notFound());
+  }
+
+  preflight(req, res) {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] || 'Content-Type');
+    res.setHeader('Access-Control-Max-Age', '600');
+    res.writeHead(204);
+    res.end();
+  }
+
+  controlEndpoint(req, res, path, body) {
+    if (path === '/__log' && req.method === 'GET') return this.send(res, json(this.log));
+    if (req.method !== 'POST') return this.send(res, { status: 405, body: 'method not allowed' });
+    if (path === '/__reset') {
+      this.reset();
+      return this.send(res, json({ ok: true }));
+    }
+    let c;
+    try {
+      c = JSON.parse(body);
+    } catch {
+      c = null;
+    }
+    if (!c || typeof c.path !== 'string') return this.send(res, { status: 400, body: 'expected {"path": ...}' });
+    this.control(c.path, c);
+    return this.send(res, json({ ok: true }));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// App server
+
+function appServerRoutes(fx, servers) {
+  let state;
+  const resetState = () => {
+    state = {
+      users: fx.users.map((u) => ({ ...u })),
+      credentials: fx.credentials.map((c) => ({ ...c })),
+      trips: new Map(), // user id -> list of trips
+      cards: new Map(), // "uid|uuid" -> code
+      nextUserId: 1001,
+      nextTripId: 1,
+      nextOrderId: 5001,
+    };
+  };
+  resetState();
+
+  const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
+  const tripsOf = (uid) => state.trips.get(String(uid)) ?? [];
+  const tripsAnswer = (uid) => text(`savedTrips = ${scriptJson(tripsOf(uid))};`, 'text/javascript; charset=utf-8');
+
+  const cardMarkup = (uid, code) => {
+    const u = userById(uid);
+    return (
+      `<div id="QZ-my-card-container"><div class="QZ-my-card" style="background-image:url(images/card.png)">` +
+      `<div id="card-name">${esc(u ? u.name : 'Guest')}</div><div id="card-barcode-gr">${esc(code)}</div>` +
+      `<div id="card-pers-1">0</div><div id="card-pers-2">2</div><div id="card-days">3</div></div></div>`
+    );
+  };
+
+  function homePhp(r) {
+    const p = legacyParams(r.rawQuery);
+    const pg = p.get('page') ?? '';
+    if (pg === 'reservations') {
+      const out = {};
+      for (const row of fx.lists.objList) {
+        if (Array.isArray(row) && row[25] === 5) out[String(row[0])] = (Number(row[0]) * 7 + fx.seed) % 6;
+      }
+      return json(out);
+    }
+    if (pg === 'home' && !p.get('spage') && !p.get('xpage')) {
+      return html(`<script>var retValue = ${scriptJson(fx.lists)};</script>`);
+    }
+    const named = [...p].filter(([k]) => ['page', 'spage', 'xpage', 'open-id', 'q'].includes(k) && p.get(k) !== '');
+    return html(
+      `<div class="standin-page" data-page="${esc(pg)}" data-lang="${esc(p.get('lang'))}">` +
+        `<h2>${named.map(([k, v]) => `${esc(k)}: ${esc(v)}`).join(', ') || 'page'}</h2></div>`,
+    );
+  }
+
+  function register(f, lang) {
+    const email = (f.get('email') ?? '').trim();
+    const refuse = (message) => text(`ERROR::${message}::`);
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return refuse('Please give a valid <b>e-mail</b> address.');
+    if (state.credentials.some((c) => c.email === email.toLowerCase())) return refuse('This <b>e-mail</b> address is already registered.');
+    if (!f.get('password')) return refuse('Please choose a <b>password</b>.');
+    if (f.get('password') !== f.get('password2')) return refuse('The two <b>passwords</b> differ.');
+    if (!f.has('accept')) return refuse('Please accept the <b>terms and conditions</b>.');
+    const id = String(state.nextUserId++);
+    const name = (f.get('name') ?? '').trim() || email;
+    const rec = { id, name, name_ro: '', name_hu: '', name_en: '', name_de: '', telefon: f.get('telefon') || f.get('mobil') || '' };
+    if (LANGS.includes(lang)) rec[`name_${lang}`] = name;
+    Object.assign(rec, { 'my-units': [], admin_access: '0', sip_uname: '', sip_upassword: '', sip_region: '' });
+    state.users.push(rec);
+    state.credentials.push({ userId: id, email: email.toLowerCase(), password: f.get('password') });
+    return text(id);
+  }
+
+  function saveTrip(r) {
+    const uid = r.query.get('uid') ?? '0';
+    const posted = parseNestedForm(r.body);
+    const known = new Map(fx.lists.objList.map((row) => [String(row[0]), row]));
+    const stops = (Array.isArray(posted.unitList) ? posted.unitList : []).filter(Array.isArray).map((stop) => {
+      const row = known.get(String(stop[0]));
+      const copy = row ? [...row] : [...stop];
+      for (const i of [0, 19, 20, 21]) if (!row && copy[i] !== null && copy[i] !== '' && Number.isFinite(Number(copy[i]))) copy[i] = Number(copy[i]);
+      copy[27] = Number(stop[27]) || 1;
+      return copy.slice(0, 28);
+    });
+    const list = [...tripsOf(uid)];
+    const id = Number(posted.id) || 0;
+    const at = id ? list.findIndex((t) => t.id === id) : -1;
+    const trip = {
+      id: at >= 0 ? id : state.nextTripId++,
+      name: String(posted.name ?? ''),
+      days: Math.min(7, Math.max(1, Number(posted.days) || 1)),
+      startDate: Number(posted.startDate) || 0,
+      sleep_unit_id: Number(posted.sleep_unit_id) || 0,
+      unitList: stops,
+      make_date: now(),
+    };
+    if (at >= 0) list[at] = trip;
+    else list.push(trip);
+    state.trips.set(String(uid), list);
+    return tripsAnswer(uid);
+  }
+
+  function reservation(r, lang, category, unit) {
+    const f = new URLSearchParams(r.body);
+    const field = (k) => (f.get(k) ?? '').replace(/\|/g, '/').trim();
+    if (category === '2') {
+      const arrival = [field('arrival'), field('hour')].filter(Boolean).join(' ');
+      return text([state.nextOrderId++, now(), arrival, '0', field('nrtables') || '1', field('persons')].join('|||'));
+    }
+    return html(
+      `<div class="standin-answer" data-unit="${esc(unit)}" data-lang="${esc(lang)}">` +
+        `Request ${state.nextOrderId++} for unit ${esc(unit)} received from ${esc(field('name'))}.</div>`,
+    );
+  }
+
+  function route(r) {
+    const { path, method } = r;
+    if (path === '/mobile/home.php' && method === 'GET') return homePhp(r);
+    if (path.startsWith('/showimg/')) return picture();
+    if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') {
+      const u = userById(r.query.get('user-id') ?? '0');
+      return u ? json(u) : text('');
+    }
+    if (path === '/ajax/ro/sip-send-sms-message.html' && method === 'POST') return text('OK');
+    if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
+      const uid = r.query.get('uid') ?? '0';
+      const tid = Number(r.query.get('tid'));
+      state.trips.set(
+        String(uid),
+        tripsOf(uid).filter((t) => t.id !== tid),
+      );
+      return tripsAnswer(uid);
+    }
+    const m = /^\/ajax\/([a-z]{2})\/(.+)$/.exec(path);
+    if (!m) return notFound();
+    const [, lang, rest] = m;
+    const form = () => new URLSearchParams(r.body);
+    if (rest === '_mobile-login-user.html' && method === 'POST') {
+      const f = form();
+      const c = state.credentials.find((x) => x.email === (f.get('email') ?? '').trim().toLowerCase() && x.password === f.get('password'));
+      return text(c ? c.userId : 'ERROR');
+    }
+    if (rest === '_mobile-reg-user.html' && method === 'POST') return register(form(), lang);
+    if (rest === 'mobile-get-user-addresses.html' && method === 'GET') return json(fx.deliveryAddresses[r.query.get('uid') ?? ''] ?? []);
+    if (rest === 'info-live.html' && method === 'GET') {
+      const color = /^[0-9a-fA-F]{6}$/.test(r.query.get('color') ?? '') ? r.query.get('color') : THEME;
+      return html(
+        page('Info live', `<div style="border-top:6px solid #${color}"><h1>Info live ${esc(r.query.get('zone'))}</h1><p>${esc(lang)}</p></div>`),
+      );
+    }
+    if (rest === 'hotel-software.html' && method === 'GET') {
+      const u = userById(r.query.get('uid') ?? '0');
+      const units = u ? u['my-units'] : [];
+      return html(page('Hotel software', `<h1>Hotel software</h1><p>${esc(u ? u.name : 'not signed in')}</p><p>units: ${esc(units.join(', '))}</p>`));
+    }
+    if (rest === 'mobile-get-card.html' && method === 'GET') {
+      const p = legacyParams(r.rawQuery);
+      const key = `${p.get('uid') ?? '0'}|${p.get('uuid') ?? ''}`;
+      if (p.has('unique')) {
+        const code = p.get('unique');
+        if (!fx.cardCodes.includes(code)) return json(false);
+        state.cards.set(key, code);
+      }
+      const code = state.cards.get(key);
+      return code ? json({ show: cardMarkup(p.get('uid'), code) }) : json(false);
+    }
+    if (rest === 'mobile-trip-save-simple.html' && method === 'POST') return saveTrip(r);
+    let q = /^reservation\/(\d+)\/([^/]+)\.html$/.exec(rest);
+    if (q && method === 'POST') return reservation(r, lang, q[1], q[2]);
+    q = /^interesting\/([^/]+)\.html$/.exec(rest);
+    if (q && method === 'POST') return reservation(r, lang, 'enquiry', q[1]);
+    return notFound();
+  }
+
+  return { route, resetState };
+}
+
+// ---------------------------------------------------------------------------
+// Maker's web server
+
+function makerServerRoutes(fx, servers) {
+  const offlineList = () => {
+    const app = servers.appServer.url;
+    const entries = [];
+    for (const lang of LANGS) {
+      const base = `zone=${fx.zone}&userid=0&lang=${lang}&favList=&lat=&long=`;
+      entries.push(`${app}mobile/home.php?${base}&page=home->${lang}-page_home.html`);
+      entries.push(`${app}ajax/${lang}/info-live.html?from=mobile&uid=0&lat=&long=&color=${THEME}&zone=${fx.zone.toLowerCase()}->info-live-${lang}.html`);
+    }
+    return entries.join('|||||');
+  };
+  function route(r) {
+    if (r.path === '/mobile/get_offile_files_list.php' && r.method === 'GET') {
+      return text((r.query.get('z') ?? '').toLowerCase() === fx.zone.toLowerCase() ? offlineList() : '');
+    }
+    if (r.path.startsWith('/showimg/')) return picture();
+    return notFound();
+  }
+  return { route, resetState: () => {} };
+}
+
+// ---------------------------------------------------------------------------
+// Booking engine
+
+function bookingEngineRoutes(fx) {
+  const b = fx.booking;
+  const whole = (v) => {
+    const n = parseInt(String(v ?? ''), 10);
+    return Number.isFinite(n) ? n : NaN;
+  };
+
+  function quote(f) {
+    const nights = whole(f.get('booking_days') ?? f.get('days'));
+    const persons = whole(f.get('user_persons') ?? f.get('persons'));
+    const ages = f.getAll('user_age[]').map((a) => whole(a) || 0);
+    const arrive = f.get('dfilter_booking_arrive') ?? '';
+    const dayerror = !(nights >= 1) ? 1 : nights > b.maxNights ? 2 : 0;
+    const dateerror = /^\d{4}\.\d{2}\.\d{2}$/.test(arrive) && !Number.isNaN(Date.parse(arrive.replace(/\./g, '-'))) ? 0 : 1;
+    const personerror = !(persons >= 1) ? -1 : persons > b.maxPersons ? -2 : 0;
+    const rooms = persons > 4 ? 2 : 1;
+    const disposition = rooms === 2 ? [ages.length, 0] : [ages.length];
+    const response = { dayerror, dateerror, personerror, roomgroups: { 1: { disposition } } };
+    if (dayerror || dateerror || personerror) return { response };
+
+    const perRoom = (nights * (persons * b.adultPerNight + ages.length * b.childPerNight)) / rooms;
+    const roomprices = Array.from({ length: rooms }, (_, i) => ({ room: `Room ${i + 1}`, nights, price: perRoom }));
+    // a chosen service comes as booking_services[<id>] or as booking_services[] = <id>
+    const chosen = b.services.filter((s) => f.has(`booking_services[${s.id}]`) || f.getAll('booking_services[]').includes(String(s.id)));
+    const serviceLines = chosen.map((s) => {
+      const qty = Math.min(s.max, Math.max(1, whole(f.get(`service_value[${s.id}]`)) || 1));
+      return { name: s.name, qty, value: qty * s.price, isOffer: false, isService: true, pre: 'Services' };
+    });
+    let price = perRoom * rooms + serviceLines.reduce((sum, l) => sum + l.value, 0);
+    const discounts = [...serviceLines];
+    if (nights >= 7) {
+      const cut = Math.round(price * 0.1);
+      price -= cut;
+      discounts.push({ name: 'Long stay', value: -cut, isOffer: true, isService: false, pre: 'Offers' });
+    }
+    const advancePrice = Math.round((price * b.advancePercent) / 100);
+    return {
+      response,
+      price: String(price),
+      advancePrice: String(advancePrice),
+      advanceEuroPrice: (advancePrice / b.euroRate).toFixed(2),
+      advance: String(b.advancePercent),
+      currency: b.currency,
+      roomprices,
+      discounts,
+      odiscounts: [],
+      services: b.services.map((s) => ({ id: s.id, price: String(s.price), max: s.max })),
+    };
+  }
+
+  function route(r) {
+    if (r.path !== '/index.php') return notFound();
+    if (r.method === 'GET') return html(page('Booking', '<h1>Booking</h1>'));
+    const f = new URLSearchParams(r.body);
+    if (f.get('event') === 'checkLogin') {
+      const ok = fx.credentials.some((c) => c.email === (f.get('user_email') ?? '').trim().toLowerCase() && c.password === f.get('user_password'));
+      return text(toLiteral({ success: ok }), 'text/javascript; charset=utf-8');
+    }
+    if (f.get('event') === 'read') return html(page('Booking step', `<h1>Booking step ${esc(f.get('step') ?? '')}</h1>`));
+    return text(`(${toLiteral(quote(f))})`, 'text/javascript; charset=utf-8');
+  }
+  return { route, resetState: () => {} };
+}
+
+// ---------------------------------------------------------------------------
+// Connectivity probe
+
+function probeRoutes() {
+  const route = (r) =>
+    r.method === 'GET' && (r.path === '/probe.html' || r.path === '/ok.html') ? html('<!doctype html><title>ok</title>ok') : notFound();
+  return { route, resetState: () => {} };
+}
+
+// ---------------------------------------------------------------------------
+
+/**
+ * Starts the four stand-ins on loopback; a port of 0 (the default) takes a free one.
+ * `settings(pageOrigin)` gives the window.appSettings for them; when the page is
+ * served from "localhost", the addresses use that host name too, so that the
+ * servers are same-site with the page and credentialed requests keep their cookies.
+ */
+export async function startStandIns({ ports = {}, seed = 1, quiet = true } = {}) {
+  const fx = makeFixtures(seed);
+  const servers = {
+    appServer: new StandIn('app server', quiet),
+    makerServer: new StandIn('maker server', quiet),
+    bookingEngine: new StandIn('booking engine', quiet),
+    probe: new StandIn('probe', quiet),
+  };
+  const routes = {
+    appServer: appServerRoutes(fx, servers),
+    makerServer: makerServerRoutes(fx, servers),
+    bookingEngine: bookingEngineRoutes(fx),
+    probe: probeRoutes(),
+  };
+  const started = [];
+  try {
+    for (const [key, s] of Object.entries(servers)) {
+      s.route = routes[key].route;
+      s.resetState = routes[key].resetState;
+      await s.listen(ports[key] ?? 0);
+      started.push(s);
+    }
+  } catch (err) {
+    await Promise.all(started.map((s) => s.close()));
+    throw err;
+  }
+
+  const settings = (pageOrigin) => {
+    let host = '127.0.0.1';
+    try {
+      if (pageOrigin && new URL(pageOrigin).hostname === 'localhost') host = 'localhost';
+    } catch {
+      // not an address: keep the loopback address
+    }
+    const at = (s, path = '') => `http://${host}:${s.port}/${path}`;
+    return {
+      appServer: at(servers.appServer),
+      makerServer: at(servers.makerServer),
+      bookingEngine: at(servers.bookingEngine),
+      probeUrl: at(servers.probe, 'probe.html'),
+      editionDomain: 'kelm-lisarnu-osterel.local',
+      mapCentre: { lat: 45.4986011, long: 25.3321526 },
+      defaultPosition: { lat: 45.5, long: 25.5 },
+      analyticsTrackerId: 'UA-00000000-1',
+      sipDomain: 'sip.klo.local',
+      sipServer: '127.0.0.1',
+    };
+  };
+
+  return {
+    ...servers,
+    fixtures: fx,
+    settings,
+    close: () => Promise.all(Object.values(servers).map((s) => s.close())).then(() => undefined),
+  };
+}

@@ -1,0 +1,84 @@
+// The web view side of the native SIP manager plugin: each operation becomes
+// one call of the device bridge to the native service "SipManagerPlugin".
+
+import type { Exec } from '../platform/device';
+
+export type Callback = (value?: unknown) => void;
+
+export interface PluginOptions {
+  data?: Record<string, unknown>;
+  success?: Callback;
+  error?: Callback;
+}
+
+/** Operation name to native action string, in the interface's order. */
+export const SIP_OPERATIONS = [
+  ['serviceStart', 'service_start'],
+  ['serviceStop', 'service_stop'],
+  ['init', 'init'],
+  ['connect', 'connect'],
+  ['disconnect', 'disconnect'],
+  ['makeCall', 'make_call'],
+  ['endCurrentCall', 'end_call'],
+  ['endIncomingCall', 'end_in_call'],
+  ['endOutgoingCall', 'end_out_call'],
+  ['transferCall', 'transfer_call'],
+  ['conferenceCalls', 'convefence_calls'],
+  ['takeIncomingCall', 'take_call'],
+  ['rejectIncomingCall', 'reject_call'],
+  ['setSpeakerMode', 'speaker_mode'],
+  ['micMute', 'mic_mute'],
+  ['callHold', 'hold_call'],
+  ['callContinue', 'continue_call'],
+  ['backgroundDisabled', 'background_disabled'],
+  ['doBackground', 'background'],
+  ['Toast', 'toast'],
+  ['simpleCall', 'simple_call'],
+  ['simpleEndcall', 'simple_endcall'],
+  ['getPhoneNumber', 'phone_number'],
+  ['placeNormalCall', 'place_normal_call'],
+  ['applicationHide', 'application_hide'],
+  ['accountEmail', 'account_email'],
+  ['getCallDetails', 'get_call_details'],
+  ['makeReCall', 'make_recall'],
+  ['incomingToOut', 'incoming_to_out'],
+] as const;
+
+export type SipOperation = (typeof SIP_OPERATIONS)[number][0];
+
+export type SipManagerPluginApi = {
+  [K in SipOperation]: (options?: PluginOptions) => void;
+} & { listener?: Record<string, (...args: unknown[]) => unknown> };
+
+const nothing: Callback = () => {};
+
+/** One bridge call: the caller's record gets do-nothing callbacks where it lacks them. */
+function invoke(exec: Exec, action: string, options?: PluginOptions): void {
+  const opts: PluginOptions = options ?? {};
+  if (typeof opts.success !== 'function') opts.success = nothing;
+  if (typeof opts.error !== 'function') opts.error = nothing;
+  exec(opts.success, opts.error, 'SipManagerPlugin', action, [opts.data]);
+}
+
+export class sipManagerPlugin {
+  listener?: Record<string, (...args: unknown[]) => unknown>;
+  constructor(exec: Exec) {
+    for (const [name, action] of SIP_OPERATIONS) {
+      (this as unknown as Record<string, unknown>)[name] = (options?: PluginOptions) => invoke(exec, action, options);
+    }
+  }
+}
+
+/**
+ * Publishes the one instance as the global `SipManagerPlugin` and in the
+ * plugin table `plugins`, leaving an entry that is already there in place.
+ */
+export function publishSipManagerPlugin(win: object, exec: Exec): SipManagerPluginApi {
+  const instance = new sipManagerPlugin(exec) as unknown as SipManagerPluginApi;
+  const g = win as Record<string, unknown>;
+  if (g.SipManagerPlugin === undefined) g.SipManagerPlugin = instance;
+  if (typeof g.plugins !== 'object' || g.plugins === null) g.plugins = {};
+  const table = g.plugins as Record<string, unknown>;
+  if (table.SipManagerPlugin === undefined) table.SipManagerPlugin = instance;
+  return instance;
+}

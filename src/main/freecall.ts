@@ -1,0 +1,2 @@
+// Entry of the free-call page, which stands alone.
+export {};

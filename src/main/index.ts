@@ -1,0 +1,22 @@
+// Entry of the main page.
+
+import { windowDevice } from '../platform/device';
+import { windowDialogs, windowOpener } from '../platform/dialogs';
+import { browserHttp } from '../platform/http';
+import { browserStore } from '../platform/storage';
+import { startMainPage, wireMainPage } from './wire';
+
+const win = window;
+const isDevice = (win as unknown as { isInMobile?: unknown }).isInMobile === true;
+
+startMainPage(
+  wireMainPage(win, {
+    http: browserHttp((line) => console.warn(line)),
+    store: browserStore(),
+    device: windowDevice(win, isDevice),
+    dialogs: windowDialogs(win),
+    openExternal: windowOpener(win),
+    console: (line) => console.log(line),
+    now: () => Date.now(),
+  }),
+);

@@ -1,0 +1,41 @@
+// Wires the main page: settings, ports, shared state, the operations by name
+// and the start. Used by the page's entry and by the DOM tests with fakes.
+
+import { loadGlue } from '../callcentre/glue';
+import { publishSipManagerPlugin } from '../callcentre/plugin';
+import { createApp, type App, type Ports } from '../shell/app';
+import { expose, glueOperations, shellOperations } from '../shell/expose';
+import { createStartup, type Startup } from '../shell/startup';
+import { readSettings } from '../platform/settings';
+
+export interface MainPage {
+  app: App;
+  startup: Startup;
+}
+
+export function wireMainPage(win: Window & typeof globalThis, ports: Ports): MainPage {
+  const isDevice = (win as unknown as { isInMobile?: unknown }).isInMobile === true;
+  // On a device the bridge lists the native plugin; its interface object is
+  // published before device ready, leaving one the bridge made in place.
+  if (isDevice && ports.device.hasPlugin('SipManagerPlugin')) {
+    const exec = ports.device.exec();
+    if (exec) publishSipManagerPlugin(win, exec);
+  }
+  const app = createApp(win, readSettings(win as { appSettings?: unknown }), ports);
+  app.state.isInMobile = isDevice;
+  const startup = createStartup(app, {
+    loadGlue: () => {
+      const glue = loadGlue(app);
+      expose(win, glueOperations(glue));
+      return glue;
+    },
+  });
+  expose(win, shellOperations(app, startup));
+  return { app, startup };
+}
+
+/** Runs the page's start: the init script, then the start script. */
+export function startMainPage(page: MainPage): void {
+  page.startup.initScript();
+  page.startup.startScript();
+}

@@ -1,0 +1,75 @@
+// The build's settings, set by the plain script settings.js before any page code.
+
+export interface LatLong {
+  lat: number;
+  long: number;
+}
+
+export interface AppSettings {
+  appServer: string;
+  makerServer: string;
+  bookingEngine: string;
+  probeUrl: string;
+  editionDomain: string;
+  mapCentre: LatLong;
+  defaultPosition: LatLong;
+  analyticsTrackerId: string;
+  sipDomain: string;
+  sipServer: string;
+  [more: string]: unknown;
+}
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  appServer: 'http://127.0.0.1:8301/',
+  makerServer: 'http://127.0.0.1:8302/',
+  bookingEngine: 'http://127.0.0.1:8303/',
+  probeUrl: 'http://127.0.0.1:8304/probe.html',
+  editionDomain: 'kelm-lisarnu-osterel.local',
+  mapCentre: { lat: 45.4986011, long: 25.3321526 },
+  defaultPosition: { lat: 45.5, long: 25.5 },
+  analyticsTrackerId: '',
+  sipDomain: 'sip.klo.local',
+  sipServer: '127.0.0.1',
+};
+
+function isLatLong(v: unknown): v is LatLong {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    Number.isFinite((v as LatLong).lat) &&
+    Number.isFinite((v as LatLong).long)
+  );
+}
+
+/** Base addresses always end with "/" so that paths can be appended. */
+function base(v: string): string {
+  return v.endsWith('/') ? v : `${v}/`;
+}
+
+/** Reads `appSettings` from the window, keeping the defaults for anything missing or malformed. */
+export function readSettings(win: { appSettings?: unknown }): AppSettings {
+  const raw = (typeof win.appSettings === 'object' && win.appSettings !== null ? win.appSettings : {}) as Record<
+    string,
+    unknown
+  >;
+  const out: AppSettings = { ...DEFAULT_SETTINGS, ...raw } as AppSettings;
+  for (const key of ['appServer', 'makerServer', 'bookingEngine', 'probeUrl', 'editionDomain', 'sipDomain', 'sipServer', 'analyticsTrackerId'] as const) {
+    if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
+  }
+  out.appServer = base(out.appServer);
+  out.makerServer = base(out.makerServer);
+  out.bookingEngine = base(out.bookingEngine);
+  if (!isLatLong(out.mapCentre)) out.mapCentre = { ...DEFAULT_SETTINGS.mapCentre };
+  if (!isLatLong(out.defaultPosition)) out.defaultPosition = { ...DEFAULT_SETTINGS.defaultPosition };
+  return out;
+}
+
+/** The origin of an address, or null when it is not one. */
+export function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,87 @@
+// The page's context: its settings, shared state, storage and platform ports.
+// Built once at start (or once per test with fakes).
+
+import type { AnalyticsPort, DevicePort } from '../platform/device';
+import { noAnalytics } from '../platform/device';
+import type { Dialogs } from '../platform/dialogs';
+import type { HttpPort } from '../platform/http';
+import type { AppSettings } from '../platform/settings';
+import { createStorage, type KeyValueStore, type Storage } from '../platform/storage';
+import { initialState, publishState, type SharedState } from './state';
+
+export interface Ports {
+  http: HttpPort;
+  store: KeyValueStore;
+  device: DevicePort;
+  dialogs: Dialogs;
+  openExternal(url: string): void;
+  /** Debug console line. */
+  console(line: string): void;
+  now(): number;
+}
+
+export interface App {
+  win: Window & typeof globalThis;
+  doc: Document;
+  settings: AppSettings;
+  state: SharedState;
+  ports: Ports;
+  storage: Storage;
+  tracker: AnalyticsPort;
+  qzLog(text?: unknown): void;
+  /** Calls a global operation of the page by name; absent operations are skipped. */
+  call(name: string, ...args: unknown[]): unknown;
+  has(name: string): boolean;
+}
+
+let current: App | null = null;
+
+export function app(): App {
+  if (!current) throw new Error('the page context is not set up');
+  return current;
+}
+
+/** The page-cache entries: fragments that can be fetched again, dropped first when storage is full. */
+export function isPageCacheKey(key: string, zoneCode: string): boolean {
+  return key.startsWith(`home.php${zoneCode}`);
+}
+
+export function createApp(win: Window & typeof globalThis, settings: AppSettings, ports: Ports): App {
+  const state = initialState(settings, ports.now());
+  const qzLog = (text?: unknown) => {
+    try {
+      ports.console(String(text));
+    } catch {
+      /* the debug console never fails the caller */
+    }
+  };
+  const storage = createStorage(ports.store, (k) => isPageCacheKey(k, state.zoneCode), qzLog);
+  const globals = win as unknown as Record<string, unknown>;
+  const a: App = {
+    win,
+    doc: win.document,
+    settings,
+    state,
+    ports,
+    storage,
+    tracker: noAnalytics,
+    qzLog,
+    has: (name) => typeof globals[name] === 'function',
+    call(name, ...args) {
+      const fn = globals[name];
+      if (typeof fn !== 'function') {
+        qzLog(`${name}: not available`);
+        return undefined;
+      }
+      try {
+        return (fn as (...a: unknown[]) => unknown).apply(win, args);
+      } catch (err) {
+        qzLog(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+        return undefined;
+      }
+    },
+  };
+  publishState(win, state);
+  current = a;
+  return a;
+}

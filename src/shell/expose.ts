@@ -1,0 +1,39 @@
+// The main page's operations by name: server fragments, inline handlers of
+// templates and the frames call these as plain globals. Only what is listed
+// here exists for them.
+
+import type { Glue } from '../callcentre/glue';
+import type { App } from './app';
+import type { Startup } from './startup';
+
+export function shellOperations(app: App, startup: Startup) {
+  return {
+    saveStuff: (key: unknown, value: unknown) => app.storage.saveStuff(String(key), value),
+    getStuff: (key: unknown) => app.storage.getStuff(String(key)),
+    qzLog: (text?: unknown) => app.qzLog(text),
+    onDeviceReady: startup.onDeviceReady,
+    onResume: startup.onResume,
+    onBackKeyDown: startup.onBackKeyDown,
+    onMenuKeyDown: startup.onMenuKeyDown,
+    receiveMessage: startup.receiveMessage,
+    OpenLink: (link: unknown) => {
+      if (typeof link === 'string' && link !== '') app.ports.openExternal(link);
+    },
+  };
+}
+
+export function glueOperations(glue: Glue) {
+  return {
+    SIP_DoReconnect: glue.SIP_DoReconnect,
+    getAccountEMail: glue.getAccountEMail,
+    applicationHide: glue.applicationHide,
+    checkUsers: glue.checkUsers,
+  };
+}
+
+/** Writes the operations onto the window as plain, replaceable globals. */
+export function expose(win: object, operations: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(operations)) {
+    Object.defineProperty(win, name, { value, writable: true, configurable: true, enumerable: true });
+  }
+}

@@ -1,0 +1,257 @@
+// Start-up of the main page: the init script, the start script, the start
+// sequence run at device ready, resume, the back and menu keys, and the
+// window message handler.
+
+import { isIPhoneUserAgent } from '../platform/device';
+import { originOf } from '../platform/settings';
+import type { Glue } from '../callcentre/glue';
+import type { App } from './app';
+import { byId, fadeIn } from './dom';
+import { refreshDays } from './state';
+import { fetchUserRecordWithPhone } from './user';
+
+/** Work of screens and services that start-up starts but does not own. */
+export interface StartupDeps {
+  /** Loads the SIP manager glue (again); returns its operations. */
+  loadGlue(): Glue;
+  startDistanceRefresher?: () => void;
+  fillDownloadWindow?: () => void;
+}
+
+const LANGUAGES = ['ro', 'hu', 'en', 'de'];
+
+export function createStartup(app: App, deps: StartupDeps) {
+  const { state, storage, ports, qzLog } = app;
+  let glue = deps.loadGlue();
+  let started = false;
+
+  const storedLang = (): string => {
+    const stored = storage.getStuff('lang');
+    return stored !== null && LANGUAGES.includes(stored) ? stored : 'ro';
+  };
+
+  const requestHome = () => app.call('loadExt', 'home.php', 'page=home');
+
+  /** Whether the live-info frame shows its downloaded copy from the offline directory. */
+  const liveInfoFrameOffline = (): Window | null => {
+    const frame = app.doc.getElementById('infoliveFrame');
+    const dir = state.masterNativeDirectory;
+    if (!(frame instanceof app.win.HTMLIFrameElement) || !dir) return null;
+    const src = frame.getAttribute('src') ?? '';
+    return src.startsWith(dir) ? frame.contentWindow : null;
+  };
+
+  const trustedOrigins = (): string[] =>
+    [originOf(app.settings.appServer), originOf(app.settings.makerServer)].filter((o): o is string => o !== null);
+
+  const receiveMessage = (event: MessageEvent): void => {
+    const data: unknown = event.data;
+    if (typeof data !== 'string') return;
+    const fromServer = event.origin !== '' && trustedOrigins().includes(event.origin);
+    const offlineFrame = liveInfoFrameOffline();
+    const fromOfflineCopy = offlineFrame !== null && event.source === offlineFrame;
+    if (!fromServer && !fromOfflineCopy) return;
+    if (data === 'iframe_change') {
+      fadeIn(byId('loadingLabel', app.doc), 250);
+      return;
+    }
+    const cut = data.indexOf('---');
+    if (cut >= 0 && data.slice(0, cut) === 'downloading') {
+      const address = data.slice(cut + 3);
+      let protocol = '';
+      try {
+        protocol = new URL(address).protocol;
+      } catch {
+        /* not an address */
+      }
+      if (protocol === 'http:' || protocol === 'https:') app.call('OpenLink', address);
+      else qzLog('downloading: not an http(s) address, ignored');
+    }
+  };
+
+  const initScript = (): void => {
+    refreshDays(state, ports.now());
+    state.lastBlurTime = ports.now();
+    app.win.addEventListener('message', receiveMessage);
+    if (storage.getStuff('lang') === null) storage.saveStuff('lang', 'ro');
+    state.lang = storedLang();
+    requestHome();
+  };
+
+  const onResume = (): void => {
+    refreshDays(state, ports.now());
+    if (state.isMediator) {
+      qzLog(`App resumed. cid: ${String(state.calledMediatorID)}, cphone: ${String(state.calledMediatorPhone)}`);
+      if (state.calledMediatorID !== 0) app.call('callLogCheck');
+    }
+    app.call('reloadUnits', true);
+  };
+
+  const onBackKeyDown = (): void => {
+    const handler = state.doBackButton;
+    if (typeof handler !== 'function') return;
+    try {
+      handler();
+    } catch (err) {
+      qzLog(`back handler failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+
+  const onMenuKeyDown = (): void => {};
+
+  const readNumber = (key: string): number | null => {
+    const v = storage.getJson(key);
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  };
+
+  const onDeviceReady = (): void => {
+    if (started) return;
+    started = true;
+    const { device } = ports;
+
+    // 1. analytics
+    const analytics = device.analytics();
+    if (analytics) {
+      try {
+        analytics.startTracker(app.settings.analyticsTrackerId);
+        app.tracker = analytics;
+      } catch {
+        qzLog('analytics: tracker did not start');
+      }
+    }
+    // 2. download-progress window
+    deps.fillDownloadWindow?.();
+    // 3. keyboard shown / hidden
+    device.onKeyboard(() => {
+      const hook = state.alignReviewWindow;
+      if (typeof hook === 'function') hook();
+    });
+    // 4. user id
+    if (storage.getStuff('data') === null) storage.saveStuff('data', 0);
+    state.userID = storage.getStuff('data') ?? 0;
+    // 5. user record
+    setTimeout(() => fetchUserRecordWithPhone(app), 1000);
+    // 6. favourites
+    if (storage.getStuff('favList') === null) storage.saveStuff('favList', '');
+    state.favList = storage.getStuff('favList') ?? '';
+    // 7. content lists
+    app.call('reloadFromDepo');
+    // 8. saved trips
+    const trips = storage.getJson('savedTripsStored');
+    if (Array.isArray(trips)) state.savedTrips = trips;
+    else if (storage.getStuff('savedTripsStored') !== null) qzLog('savedTripsStored does not parse; kept none');
+    // 9. last position
+    const lat = readNumber('lat');
+    const long = readNumber('long');
+    if (lat !== null) state.pLat = lat;
+    if (long !== null) state.pLong = long;
+    // 10. online switch
+    const online = storage.getStuff('systemOnline');
+    if (online !== '0' && online !== '1') storage.saveStuff('systemOnline', '1');
+    state.systemOnline = storage.getStuff('systemOnline') === '0' ? 0 : 1;
+    // 11. compass and background texts
+    const compass = device.compass();
+    if (compass) {
+      compass.getCurrentHeading(
+        (heading) => app.call('onCompassSuccess', heading),
+        (err) => app.call('onCompassError', err),
+      );
+      device.backgroundMode()?.setDefaults({
+        title: 'Kelm - Lisarnu - Osterel',
+        ticker: 'Now is in background',
+        text: 'Tap to activate',
+      });
+    }
+    // 12. preferred language: the answer only asks for the home screen again
+    const ask = device.preferredLanguage();
+    if (ask) {
+      const again = () => {
+        state.lang = storedLang();
+        requestHome();
+      };
+      ask(again, again);
+    }
+    // 13. position
+    app.call('refreshGPSPosition');
+    // 14. back and menu keys
+    device.onBackButton(onBackKeyDown);
+    device.onMenuButton(onMenuKeyDown);
+    // 15. offline directory and download service
+    const fs = device.fileSystem();
+    if (fs) {
+      fs.request(
+        0,
+        (fileSystem) => app.call('onFileSystemSuccess', fileSystem),
+        (err) => app.call('onFileSystemFail', err),
+      );
+    }
+    const transfer = device.fileTransfer();
+    if (transfer) state.fileTransfer = transfer();
+    // 16. distance refresher
+    deps.startDistanceRefresher?.();
+    // 17. offline offer, call centre, connectivity probe
+    setTimeout(() => {
+      if (storage.getStuff('downloadOffline') === null) {
+        storage.saveStuff('downloadOffline', '1');
+        app.call('saveOfflineDatas');
+      }
+      if (state.isMediator) glue.sipApp.receivedEvent('deviceready');
+      app.call('onlineTimerCheck');
+    }, 3000);
+    // 18. SIP account and device queries, only when the plugin is there now
+    const sipPlugin = (app.win as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin;
+    if (sipPlugin !== undefined && sipPlugin !== null) {
+      setTimeout(() => {
+        glue.SIP_DoReconnect();
+        glue.getAccountEMail((email) => {
+          state.accountEMailAddress = typeof email === 'string' ? email : '';
+        });
+        const p = (app.win as unknown as { SipManagerPlugin?: { getPhoneNumber?: (o: unknown) => void } })
+          .SipManagerPlugin;
+        if (typeof p?.getPhoneNumber !== 'function') return;
+        p.getPhoneNumber({
+          success: (result: unknown) => {
+            const phone = (result as { phoneNumber?: unknown } | null | undefined)?.phoneNumber;
+            state.myPhoneNumber = typeof phone === 'string' ? phone : '';
+            if (state.myPhoneNumber === '') fetchUserRecordWithPhone(app);
+          },
+        });
+      }, 5000);
+    }
+    // 19. WebRTC in an iPhone's web view
+    setTimeout(() => {
+      if (isIPhoneUserAgent(app.win.navigator.userAgent)) device.iosWebRtc()?.registerGlobals();
+    }, 5000);
+    // 20. resume
+    device.onResume(onResume);
+    // 21. splash screen
+    setTimeout(() => device.splashScreen()?.hide(), 2000);
+    // 22. forced data sync
+    app.call('reloadUnits', true);
+  };
+
+  const startScript = (): void => {
+    if (ports.device.isDevice) {
+      glue = deps.loadGlue();
+      ports.device.onDeviceReady(onDeviceReady);
+      ports.device.onResume(onResume);
+    } else if (app.doc.readyState === 'loading') {
+      app.doc.addEventListener('DOMContentLoaded', onDeviceReady, { once: true });
+    } else {
+      onDeviceReady();
+    }
+  };
+
+  return {
+    initScript,
+    startScript,
+    onDeviceReady,
+    onResume,
+    onBackKeyDown,
+    onMenuKeyDown,
+    receiveMessage,
+    glue: () => glue,
+  };
+}
+
+export type Startup = ReturnType<typeof createStartup>;

@@ -1,0 +1,41 @@
+// Browser test fixtures: stand-in servers on free loopback ports and the built
+// pages served from another port, so every request is cross-origin.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { startStandIns, type StandIns } from '../../server/standins.mjs';
+import { startStatic } from '../../server/static.mjs';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const FAKE_BRIDGE = readFileSync(resolve(ROOT, 'tests/fixtures/fake-cordova.js'), 'utf8');
+
+export interface AppServe {
+  url: string;
+  /** Serves the pages again with other settings or extra files (a device bridge). */
+  serve(options?: { settings?: Record<string, unknown>; extra?: Record<string, string> }): Promise<string>;
+}
+
+export const test = base.extend<{ standIns: StandIns; app: AppServe }>({
+  standIns: async ({}, use) => {
+    const s = await startStandIns();
+    await use(s);
+    await s.close();
+  },
+  app: async ({ standIns }, use) => {
+    const open: { close(): Promise<unknown> }[] = [];
+    const serve = async (options: { settings?: Record<string, unknown>; extra?: Record<string, string> } = {}) => {
+      const server = await startStatic({
+        root: resolve(ROOT, 'dist'),
+        settings: { ...standIns.settings(), ...(options.settings ?? {}) },
+        extra: options.extra ?? {},
+      });
+      open.push(server);
+      return server.url;
+    };
+    const url = await serve();
+    await use({ url, serve });
+    await Promise.all(open.map((s) => s.close()));
+  },
+});
+
+export { expect };

@@ -1,0 +1,143 @@
+import { FAKE_BRIDGE, expect, test } from './fixtures';
+
+// Later screens provide these; until then a recorder stands in for them.
+const RECORD_NAMES = `
+  window.__named = [];
+  window.__t0 = performance.timeOrigin;
+  for (const name of ['loadExt', 'reloadFromDepo', 'reloadUnits', 'refreshGPSPosition', 'saveOfflineDatas', 'onlineTimerCheck']) {
+    window[name] = (...args) => window.__named.push({ name, args, at: Math.round(performance.now()) });
+  }
+`;
+
+test('a browser start runs the timeline against the stand-ins', async ({ page, app, standIns }) => {
+  await page.addInitScript(RECORD_NAMES);
+  const userRequests: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('_mobile-get-user.html')) userRequests.push(Date.now());
+  });
+  const t0 = Date.now();
+  await page.goto(app.url);
+  await page.waitForFunction(() => (window as unknown as { __named: { name: string }[] }).__named.some((c) => c.name === 'onlineTimerCheck'));
+  const named = await page.evaluate(() => (window as unknown as { __named: { name: string; args: unknown[]; at: number }[] }).__named);
+  const first = named.map((c) => c.name);
+  expect(first.slice(0, 5)).toEqual(['loadExt', 'reloadFromDepo', 'refreshGPSPosition', 'reloadUnits', 'saveOfflineDatas']);
+  expect(named[0]?.args).toEqual(['home.php', 'page=home']);
+  const offer = named.find((c) => c.name === 'saveOfflineDatas');
+  const start = named.find((c) => c.name === 'reloadFromDepo');
+  expect((offer?.at ?? 0) - (start?.at ?? 0)).toBeGreaterThanOrEqual(2990);
+
+  const log = standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html');
+  expect(log.map((r) => r.query)).toEqual(['user-id=0']);
+  expect(log[0]?.origin).toBe(new URL(app.url).origin);
+  expect((userRequests[0] ?? 0) - t0).toBeGreaterThanOrEqual(1000);
+
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored).toMatchObject({ lang: 'ro', data: '0', favList: '', systemOnline: '1', downloadOffline: '1' });
+});
+
+test('a device start waits for device ready and talks to the native plugin', async ({ page, app, standIns }) => {
+  const url = await app.serve({ extra: { '/cordova.js': FAKE_BRIDGE } });
+  await page.addInitScript(`
+    window.__bridgeConfig = { plugins: ['SipManagerPlugin'], answers: {
+      'SipManagerPlugin.phone_number': { phoneNumber: '' },
+      'SipManagerPlugin.account_email': { accountEmail: 'ana@example.org' } } };
+    Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 9) Crosswalk/23 Mobile Safari/537.36' });
+  `);
+  await page.addInitScript(RECORD_NAMES);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin === 'object');
+  expect(await page.evaluate(() => (window as unknown as { isInMobile: boolean }).isInMobile)).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __named: { name: string }[] }).__named.map((c) => c.name))).toEqual(['loadExt']);
+
+  await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('deviceready'));
+  await page.waitForFunction(() => (window as unknown as { accountEMailAddress: string }).accountEMailAddress !== '', null, { timeout: 8000 });
+  const calls = await page.evaluate(() => (window as unknown as { __bridge: { calls: { service: string; action: string; args: unknown[] }[] } }).__bridge.calls);
+  expect(calls.map((c) => `${c.service}.${c.action}`)).toEqual([
+    'SplashScreen.hide',
+    'SipManagerPlugin.account_email',
+    'SipManagerPlugin.phone_number',
+  ]);
+  // The empty phone number sends the app to the user record once more.
+  await expect.poll(() => standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html').length).toBe(2);
+
+  await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('resume'));
+  const named = await page.evaluate(() => (window as unknown as { __named: { name: string; args: unknown[] }[] }).__named);
+  expect(named.filter((c) => c.name === 'reloadUnits')).toHaveLength(2);
+});
+
+test('frames read and write the main page by name', async ({ page, app }) => {
+  await page.addInitScript(RECORD_NAMES);
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (window as unknown as { qzLog?: unknown }).qzLog === 'function');
+  await page.evaluate(() => {
+    const f = document.createElement('iframe');
+    f.id = 'MAP';
+    f.src = 'map.html';
+    document.body.append(f);
+    return new Promise((r) => f.addEventListener('load', r));
+  });
+  const frame = page.frame({ url: /map\.html/ });
+  expect(frame).not.toBeNull();
+  const seen = await frame?.evaluate(() => {
+    const p = parent as unknown as Record<string, unknown>;
+    p.positionRefresh = 5;
+    return { lang: p.lang, centre: p.mapCoords, online: p.systemOnline, zone: p.zoneCode };
+  });
+  expect(seen).toEqual({ lang: 'ro', centre: { lat: 45.4986011, long: 25.3321526 }, online: 1, zone: 'KLO' });
+  expect(await page.evaluate(() => (window as unknown as { positionRefresh: number }).positionRefresh)).toBe(5);
+});
+
+test('window messages count only from the configured servers, as text', async ({ page, app, standIns }) => {
+  await page.addInitScript(`${RECORD_NAMES}; window.open = (u, t) => { (window.__opened ||= []).push([u, t]); return null; };`);
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (window as unknown as { receiveMessage?: unknown }).receiveMessage === 'function');
+  await page.evaluate(
+    ([trusted, other]) => {
+      for (const [id, src] of [['fromServer', trusted], ['fromOther', other]] as const) {
+        const f = document.createElement('iframe');
+        f.id = id;
+        f.src = src ?? "";
+        document.body.append(f);
+      }
+    },
+    [`${standIns.appServer.url}ajax/ro/info-live.html`, standIns.probe.url + 'probe.html'],
+  );
+  await expect
+    .poll(() => page.frames().filter((f) => f.url().startsWith(standIns.appServer.url) || f.url().startsWith(standIns.probe.url)).length)
+    .toBe(2);
+  const serverFrame = page.frames().find((f) => f.url().startsWith(standIns.appServer.url));
+  const otherFrame = page.frames().find((f) => f.url().startsWith(standIns.probe.url));
+  const loaderShown = () => page.evaluate(() => document.getElementById('loadingLabel')?.style.display === 'block');
+  const hideLoader = () => page.evaluate(() => { (document.getElementById('loadingLabel') as HTMLElement).style.display = 'none'; });
+
+  await otherFrame?.evaluate(() => parent.postMessage('iframe_change', '*'));
+  await otherFrame?.evaluate(() => parent.postMessage('downloading---https://example.org/x.pdf', '*'));
+  await serverFrame?.evaluate(() => parent.postMessage({ text: 'iframe_change' }, '*'));
+  await page.waitForTimeout(100);
+  expect(await loaderShown()).toBe(false);
+
+  await serverFrame?.evaluate(() => parent.postMessage('iframe_change', '*'));
+  await expect.poll(loaderShown).toBe(true);
+  await hideLoader();
+  await serverFrame?.evaluate(() => parent.postMessage('downloading---javascript:alert(1)', '*'));
+  await serverFrame?.evaluate(() => parent.postMessage('downloading---https://example.org/guide.pdf', '*'));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened?: unknown[] }).__opened ?? []))
+    .toEqual([['https://example.org/guide.pdf', '_system']]);
+});
+
+test('plain http to a server that is not loopback is refused with a console message', async ({ page, app }) => {
+  const url = await app.serve({ settings: { appServer: 'http://app.example.org/' } });
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  const outside: string[] = [];
+  await page.route('http://app.example.org/**', (route) => {
+    outside.push(route.request().url());
+    return route.abort();
+  });
+  await page.addInitScript(RECORD_NAMES);
+  await page.goto(url);
+  await expect.poll(() => messages.some((m) => m.includes('http://app.example.org is neither https nor loopback'))).toBe(true);
+  expect(outside).toEqual([]);
+});

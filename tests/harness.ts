@@ -1,0 +1,72 @@
+// Boots the main page in the test window with fake ports.
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform/fakes';
+import { fakeHttp } from '../src/platform/http';
+import { memoryStore } from '../src/platform/storage';
+import { startMainPage, wireMainPage } from '../src/main/wire';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const INDEX_HTML = readFileSync(resolve(ROOT, 'pages/index.html'), 'utf8');
+
+export const TEST_SETTINGS = {
+  appServer: 'http://127.0.0.1:9301/',
+  makerServer: 'http://127.0.0.1:9302/',
+  bookingEngine: 'http://127.0.0.1:9303/',
+  probeUrl: 'http://127.0.0.1:9304/probe.html',
+  editionDomain: 'klo.test',
+  mapCentre: { lat: 45.4986011, long: 25.3321526 },
+  defaultPosition: { lat: 45.5, long: 25.5 },
+  analyticsTrackerId: 'UA-TEST',
+  sipDomain: 'sip.klo.test',
+  sipServer: '10.9.8.7',
+};
+
+/** Puts the main page's body (without its scripts) into the test document. */
+export function loadSkeleton(doc: Document = document): void {
+  const parsed = new DOMParser().parseFromString(INDEX_HTML, 'text/html');
+  parsed.querySelectorAll('script').forEach((s) => s.remove());
+  doc.body.replaceChildren(...Array.from(parsed.body.childNodes).map((n) => doc.importNode(n, true)));
+}
+
+/** The page's first inline script, which decides the device flag. */
+export function firstInlineScript(): string {
+  const parsed = new DOMParser().parseFromString(INDEX_HTML, 'text/html');
+  const script = Array.from(parsed.querySelectorAll('script')).find((s) => !s.src);
+  return script?.textContent ?? '';
+}
+
+export interface BootOptions {
+  stored?: Record<string, string>;
+  device?: FakeDeviceOptions;
+  confirm?: boolean;
+  /** Globals that later screens provide, installed before the start. */
+  globals?: Record<string, unknown>;
+}
+
+export function bootMainPage(options: BootOptions = {}) {
+  loadSkeleton();
+  const g = window as unknown as Record<string, unknown>;
+  g.appSettings = TEST_SETTINGS;
+  g.isInMobile = options.device?.isDevice ?? false;
+  delete g.SipManagerPlugin;
+  delete g.plugins;
+  for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
+  const http = fakeHttp();
+  const store = memoryStore(options.stored ?? {});
+  const device = fakeDevice(options.device ?? {});
+  const dialogs = fakeDialogs({ confirm: options.confirm ?? false });
+  const logs: string[] = [];
+  const opened: string[] = [];
+  const page = wireMainPage(window, {
+    http,
+    store,
+    device,
+    dialogs,
+    openExternal: (u) => void opened.push(u),
+    console: (l) => void logs.push(l),
+    now: () => Date.now(),
+  });
+  return { page, app: page.app, http, store, device, dialogs, logs, opened, start: () => startMainPage(page) };
+}

@@ -1,0 +1,87 @@
+// Every name that fragments, templates and frames use of the main page exists after start.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootMainPage } from './harness';
+
+const STATE = `APK_NAME DOMAIN ZONE zoneCode SIP_ZONE rootDirectoryName isMediator mapCoords theme_color enableCache
+Languages incDescFirstTimerDelay incDescOtherTimerDelay shiftLat shiftLong bookstartPersons isInMobile
+userID USER lang favList savedTrips editedTrip tripCurrentDay openedMultipleDays myPhoneNumber deliveryAddresses
+reloadAfterLogin hiddenFrameFunction systemOnline isOnlineNow pLat pLong GPSEnabled Compass GPSRefresh
+GPSRefreshCount positionRefresh reloadRequired currentUnitIDList loadedUrl loadedGet loadIntoContent doBackButton
+lastBackButtons alignReviewWindow lastBlurTime currLoading userDataLoading prevTopMenu setHeader currPageName orderBy
+QZ_Cat cityID bookStartDate bookEndDate bookPersons dateToday dateTomorow dateMonth eventIsCustomDate
+eventWaitForSecondDate roomPrices actualUnit searchToShow searchTimer objList unitList eventList activityList
+trackList discountList eventCats activityCats trackCats discountCats unitsOnMap reloadUnitsIsFinished
+lastRefreshTime preloadAjax cacheAjax masterDirectory masterNativeDirectory fileTransfer currDirEntry currCounter
+fList toastTimer menuIncDescID menuIncDescTimer incDescFunction recalcAjax doLoginAfter favLists mapLoadedFunction
+tripLoadListOffset tripLoadFullListOffset incrementerSetReturn callID Incoming MediatorAdminList MediatorActions
+calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_cm_phone SavedADMIN micMuteState
+speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
+janus sipcall started spinner selectedApproach registered incoming
+SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
+sipConnectedCheckTimer sipApp`.split(/\s+/);
+
+const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
+SIP_DoReconnect getAccountEMail applicationHide checkUsers`.split(/\s+/);
+
+const START_VALUES: Record<string, unknown> = {
+  ZONE: 'klo',
+  zoneCode: 'KLO',
+  SIP_ZONE: 'KELM',
+  rootDirectoryName: 'visitkelm',
+  isMediator: false,
+  theme_color: 'fd9b01',
+  Languages: ['ro', 'hu', 'en', 'de'],
+  mapCoords: { lat: 45.4986011, long: 25.3321526 },
+  APK_NAME: 'Kelm - Lisarnu - Osterel APP',
+  incDescFirstTimerDelay: 1000,
+  incDescOtherTimerDelay: 200,
+  positionRefresh: 300,
+  loadIntoContent: 'theContent',
+  prevTopMenu: 'home',
+  callID: 0,
+  callOutID: 0,
+  currentOutDBID: 0,
+  calledMediatorID: 0,
+  calledMediatorPhone: '',
+  micMuteState: false,
+  speakerStatus: false,
+  accountEMailAddress: '',
+  SavedADMIN: [],
+  sms_sel_cm_id: 0,
+  reloadUnitsIsFinished: true,
+  lastRefreshTime: 0,
+  bookPersons: 1,
+};
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe('the main page by name', () => {
+  it('declares every shared variable and operation after start, with the start values', () => {
+    const boot = bootMainPage();
+    boot.start();
+    const g = window as unknown as Record<string, unknown>;
+    const missing = [...STATE, ...OPERATIONS].filter((n) => !(n in g));
+    expect(missing).toEqual([]);
+    for (const n of OPERATIONS) expect(typeof g[n], n).toBe('function');
+    expect(typeof (g.sipApp as Record<string, unknown>).receivedEvent).toBe('function');
+    for (const [k, v] of Object.entries(START_VALUES)) expect(g[k], k).toEqual(v);
+    expect(Object.keys(g.QZCall as object).sort()).toEqual(['onAccepted', 'onAttached', 'onCallStart', 'onError', 'onHangup']);
+  });
+
+  it('shares one value between global writes from classic scripts and the module state', () => {
+    const boot = bootMainPage();
+    boot.start();
+    const script = document.createElement('script');
+    script.text = 'QZ_Cat = 5; var orderBy = "name"; window.__seen = systemOnline;';
+    document.body.append(script);
+    expect(boot.app.state.QZ_Cat).toBe(5);
+    expect(boot.app.state.orderBy).toBe('name');
+    boot.app.state.systemOnline = 0;
+    expect((window as unknown as { systemOnline: number }).systemOnline).toBe(0);
+    expect((window as unknown as { __seen: number }).__seen).toBe(1);
+  });
+});

@@ -1,0 +1,25 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { templatesPlugin } from './scripts/templates-plugin.mjs';
+
+const pages = resolve(import.meta.dirname, 'pages');
+
+export default defineConfig({
+  root: pages,
+  base: './',
+  publicDir: resolve(import.meta.dirname, 'public'),
+  plugins: [templatesPlugin(resolve(pages, 'templates'))],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      input: {
+        index: resolve(pages, 'index.html'),
+        map: resolve(pages, 'map.html'),
+        callmanager: resolve(pages, 'callmanager.html'),
+        freecall: resolve(pages, 'freecall.html'),
+      },
+    },
+  },
+});
