@@ -71,11 +71,22 @@ export function makeFixtures(seed = 1) {
       sip_region: s.sip ? 'KLO' : '',
     });
     // stand-in credentials only
-    credentials.push({ userId: s.id, email: `${first}.${last}.${s.id}@example.test`.toLowerCase(), password: `pw-${s.id}-${digits(4)}` });
+    credentials.push({
+      userId: s.id,
+      email: `${first}.${last}.${s.id}@example.test`.toLowerCase(),
+      password: `pw-${s.id}-${digits(4)}`,
+    });
     deliveryAddresses[s.id] =
       s.id === '104'
         ? []
-        : [{ id: `${s.id}01`, address: `${pick(STREETS)} ${1 + Math.floor(rnd() * 80)}`, city: pick(CITIES), phone: `07${digits(8)}` }];
+        : [
+            {
+              id: `${s.id}01`,
+              address: `${pick(STREETS)} ${1 + Math.floor(rnd() * 80)}`,
+              city: pick(CITIES),
+              phone: `07${digits(8)}`,
+            },
+          ];
   }
 
   return {

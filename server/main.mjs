@@ -17,7 +17,9 @@ console.log(`app server      ${s.appServer}`);
 console.log(`maker server    ${s.makerServer}`);
 console.log(`booking engine  ${s.bookingEngine}`);
 console.log(`probe           ${s.probeUrl}`);
-console.log(`seed ${seed}; control with POST <server>/__control {"path", "delayMs", "fail", "hang"}, POST /__reset, GET /__log`);
+console.log(
+  `seed ${seed}; control with POST <server>/__control {"path", "delayMs", "fail", "hang"}, POST /__reset, GET /__log`,
+);
 
 let stopping = false;
 const stop = () => {

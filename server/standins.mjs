@@ -20,10 +20,17 @@ const PIXEL = Buffer.from(
 );
 
 const esc = (s) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 /** JSON that can stand inside a script element. */
-const scriptJson = (v) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+const scriptJson = (v) =>
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** A value in script-literal notation (unquoted keys, single quotes), as the booking engine writes it. */
 function toLiteral(v) {
@@ -211,9 +218,17 @@ class StandIn {
       return this.controlEndpoint(req, res, path, body);
     }
 
-    const entry = { method: req.method, path, query: url.search.slice(1), body, origin: req.headers.origin ?? '', time: Date.now() };
+    const entry = {
+      method: req.method,
+      path,
+      query: url.search.slice(1),
+      body,
+      origin: req.headers.origin ?? '',
+      time: Date.now(),
+    };
     this.log.push(entry);
-    if (!this.quiet) console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${body.slice(0, 200)}` : ''}`);
+    if (!this.quiet)
+      console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${body.slice(0, 200)}` : ''}`);
 
     if (req.method === 'OPTIONS') return this.preflight(req, res);
 
@@ -224,7 +239,14 @@ class StandIn {
 
     let answer;
     try {
-      answer = this.route({ method: req.method, path, url, rawQuery: url.search.slice(1), query: url.searchParams, body });
+      answer = this.route({
+        method: req.method,
+        path,
+        url,
+        rawQuery: url.search.slice(1),
+        query: url.searchParams,
+        body,
+      });
     } catch (err) {
       answer = { status: 500, body: `stand-in error: ${err?.message ?? err}` };
     }
@@ -261,7 +283,7 @@ class StandIn {
 // ---------------------------------------------------------------------------
 // App server
 
-function appServerRoutes(fx, servers) {
+function appServerRoutes(fx) {
   let state;
   const resetState = () => {
     state = {
@@ -313,13 +335,22 @@ function appServerRoutes(fx, servers) {
     const email = (f.get('email') ?? '').trim();
     const refuse = (message) => text(`ERROR::${message}::`);
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return refuse('Please give a valid <b>e-mail</b> address.');
-    if (state.credentials.some((c) => c.email === email.toLowerCase())) return refuse('This <b>e-mail</b> address is already registered.');
+    if (state.credentials.some((c) => c.email === email.toLowerCase()))
+      return refuse('This <b>e-mail</b> address is already registered.');
     if (!f.get('password')) return refuse('Please choose a <b>password</b>.');
     if (f.get('password') !== f.get('password2')) return refuse('The two <b>passwords</b> differ.');
     if (!f.has('accept')) return refuse('Please accept the <b>terms and conditions</b>.');
     const id = String(state.nextUserId++);
     const name = (f.get('name') ?? '').trim() || email;
-    const rec = { id, name, name_ro: '', name_hu: '', name_en: '', name_de: '', telefon: f.get('telefon') || f.get('mobil') || '' };
+    const rec = {
+      id,
+      name,
+      name_ro: '',
+      name_hu: '',
+      name_en: '',
+      name_de: '',
+      telefon: f.get('telefon') || f.get('mobil') || '',
+    };
     if (LANGS.includes(lang)) rec[`name_${lang}`] = name;
     Object.assign(rec, { 'my-units': [], admin_access: '0', sip_uname: '', sip_upassword: '', sip_region: '' });
     state.users.push(rec);
@@ -334,7 +365,8 @@ function appServerRoutes(fx, servers) {
     const stops = (Array.isArray(posted.unitList) ? posted.unitList : []).filter(Array.isArray).map((stop) => {
       const row = known.get(String(stop[0]));
       const copy = row ? [...row] : [...stop];
-      for (const i of [0, 19, 20, 21]) if (!row && copy[i] !== null && copy[i] !== '' && Number.isFinite(Number(copy[i]))) copy[i] = Number(copy[i]);
+      for (const i of [0, 19, 20, 21])
+        if (!row && copy[i] !== null && copy[i] !== '' && Number.isFinite(Number(copy[i]))) copy[i] = Number(copy[i]);
       copy[27] = Number(stop[27]) || 1;
       return copy.slice(0, 28);
     });
@@ -393,21 +425,32 @@ function appServerRoutes(fx, servers) {
     const form = () => new URLSearchParams(r.body);
     if (rest === '_mobile-login-user.html' && method === 'POST') {
       const f = form();
-      const c = state.credentials.find((x) => x.email === (f.get('email') ?? '').trim().toLowerCase() && x.password === f.get('password'));
+      const c = state.credentials.find(
+        (x) => x.email === (f.get('email') ?? '').trim().toLowerCase() && x.password === f.get('password'),
+      );
       return text(c ? c.userId : 'ERROR');
     }
     if (rest === '_mobile-reg-user.html' && method === 'POST') return register(form(), lang);
-    if (rest === 'mobile-get-user-addresses.html' && method === 'GET') return json(fx.deliveryAddresses[r.query.get('uid') ?? ''] ?? []);
+    if (rest === 'mobile-get-user-addresses.html' && method === 'GET')
+      return json(fx.deliveryAddresses[r.query.get('uid') ?? ''] ?? []);
     if (rest === 'info-live.html' && method === 'GET') {
       const color = /^[0-9a-fA-F]{6}$/.test(r.query.get('color') ?? '') ? r.query.get('color') : THEME;
       return html(
-        page('Info live', `<div style="border-top:6px solid #${color}"><h1>Info live ${esc(r.query.get('zone'))}</h1><p>${esc(lang)}</p></div>`),
+        page(
+          'Info live',
+          `<div style="border-top:6px solid #${color}"><h1>Info live ${esc(r.query.get('zone'))}</h1><p>${esc(lang)}</p></div>`,
+        ),
       );
     }
     if (rest === 'hotel-software.html' && method === 'GET') {
       const u = userById(r.query.get('uid') ?? '0');
       const units = u ? u['my-units'] : [];
-      return html(page('Hotel software', `<h1>Hotel software</h1><p>${esc(u ? u.name : 'not signed in')}</p><p>units: ${esc(units.join(', '))}</p>`));
+      return html(
+        page(
+          'Hotel software',
+          `<h1>Hotel software</h1><p>${esc(u ? u.name : 'not signed in')}</p><p>units: ${esc(units.join(', '))}</p>`,
+        ),
+      );
     }
     if (rest === 'mobile-get-card.html' && method === 'GET') {
       const p = legacyParams(r.rawQuery);
@@ -441,7 +484,9 @@ function makerServerRoutes(fx, servers) {
     for (const lang of LANGS) {
       const base = `zone=${fx.zone}&userid=0&lang=${lang}&favList=&lat=&long=`;
       entries.push(`${app}mobile/home.php?${base}&page=home->${lang}-page_home.html`);
-      entries.push(`${app}ajax/${lang}/info-live.html?from=mobile&uid=0&lat=&long=&color=${THEME}&zone=${fx.zone.toLowerCase()}->info-live-${lang}.html`);
+      entries.push(
+        `${app}ajax/${lang}/info-live.html?from=mobile&uid=0&lat=&long=&color=${THEME}&zone=${fx.zone.toLowerCase()}->info-live-${lang}.html`,
+      );
     }
     return entries.join('|||||');
   };
@@ -471,7 +516,8 @@ function bookingEngineRoutes(fx) {
     const ages = f.getAll('user_age[]').map((a) => whole(a) || 0);
     const arrive = f.get('dfilter_booking_arrive') ?? '';
     const dayerror = !(nights >= 1) ? 1 : nights > b.maxNights ? 2 : 0;
-    const dateerror = /^\d{4}\.\d{2}\.\d{2}$/.test(arrive) && !Number.isNaN(Date.parse(arrive.replace(/\./g, '-'))) ? 0 : 1;
+    const dateerror =
+      /^\d{4}\.\d{2}\.\d{2}$/.test(arrive) && !Number.isNaN(Date.parse(arrive.replace(/\./g, '-'))) ? 0 : 1;
     const personerror = !(persons >= 1) ? -1 : persons > b.maxPersons ? -2 : 0;
     const rooms = persons > 4 ? 2 : 1;
     const disposition = rooms === 2 ? [ages.length, 0] : [ages.length];
@@ -481,7 +527,9 @@ function bookingEngineRoutes(fx) {
     const perRoom = (nights * (persons * b.adultPerNight + ages.length * b.childPerNight)) / rooms;
     const roomprices = Array.from({ length: rooms }, (_, i) => ({ room: `Room ${i + 1}`, nights, price: perRoom }));
     // a chosen service comes as booking_services[<id>] or as booking_services[] = <id>
-    const chosen = b.services.filter((s) => f.has(`booking_services[${s.id}]`) || f.getAll('booking_services[]').includes(String(s.id)));
+    const chosen = b.services.filter(
+      (s) => f.has(`booking_services[${s.id}]`) || f.getAll('booking_services[]').includes(String(s.id)),
+    );
     const serviceLines = chosen.map((s) => {
       const qty = Math.min(s.max, Math.max(1, whole(f.get(`service_value[${s.id}]`)) || 1));
       return { name: s.name, qty, value: qty * s.price, isOffer: false, isService: true, pre: 'Services' };
@@ -513,10 +561,13 @@ function bookingEngineRoutes(fx) {
     if (r.method === 'GET') return html(page('Booking', '<h1>Booking</h1>'));
     const f = new URLSearchParams(r.body);
     if (f.get('event') === 'checkLogin') {
-      const ok = fx.credentials.some((c) => c.email === (f.get('user_email') ?? '').trim().toLowerCase() && c.password === f.get('user_password'));
+      const ok = fx.credentials.some(
+        (c) => c.email === (f.get('user_email') ?? '').trim().toLowerCase() && c.password === f.get('user_password'),
+      );
       return text(toLiteral({ success: ok }), 'text/javascript; charset=utf-8');
     }
-    if (f.get('event') === 'read') return html(page('Booking step', `<h1>Booking step ${esc(f.get('step') ?? '')}</h1>`));
+    if (f.get('event') === 'read')
+      return html(page('Booking step', `<h1>Booking step ${esc(f.get('step') ?? '')}</h1>`));
     return text(`(${toLiteral(quote(f))})`, 'text/javascript; charset=utf-8');
   }
   return { route, resetState: () => {} };
@@ -527,7 +578,9 @@ function bookingEngineRoutes(fx) {
 
 function probeRoutes() {
   const route = (r) =>
-    r.method === 'GET' && (r.path === '/probe.html' || r.path === '/ok.html') ? html('<!doctype html><title>ok</title>ok') : notFound();
+    r.method === 'GET' && (r.path === '/probe.html' || r.path === '/ok.html')
+      ? html('<!doctype html><title>ok</title>ok')
+      : notFound();
   return { route, resetState: () => {} };
 }
 
@@ -548,7 +601,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true } = {})
     probe: new StandIn('probe', quiet),
   };
   const routes = {
-    appServer: appServerRoutes(fx, servers),
+    appServer: appServerRoutes(fx),
     makerServer: makerServerRoutes(fx, servers),
     bookingEngine: bookingEngineRoutes(fx),
     probe: probeRoutes(),

@@ -55,7 +55,11 @@ describe('request addresses and bodies', () => {
   const rows: Array<[string, string, string]> = [
     [
       'server page with range and persons, own query last',
-      serverPageUrl(APP, { ...ctx, bookStartDate: 1700000000000, bookEndDate: 1700086400000, bookPersons: 2 }, 'page=home&spage=cat-1-0'),
+      serverPageUrl(
+        APP,
+        { ...ctx, bookStartDate: 1700000000000, bookEndDate: 1700086400000, bookPersons: 2 },
+        'page=home&spage=cat-1-0',
+      ),
       `${APP}mobile/home.php?${base}&date_start=1700000000000&date_end=1700086400000&num_pers=2&lat=45.5&long=25.5&page=home&spage=cat-1-0`,
     ],
     [
@@ -68,7 +72,11 @@ describe('request addresses and bodies', () => {
       serverPageUrl(APP, { ...ctx, userID: 'a b', favList: '7&page=x', bookPersons: 1 }, 'page=near-me'),
       `${APP}mobile/home.php?zone=KLO&userid=a%20b&lang=ro&favList=7%26page%3Dx&date_start=&date_end=&num_pers=1&lat=45.5&long=25.5&page=near-me`,
     ],
-    ['prefetch: no dates, no persons', prefetchUrl(APP, ctx, 'page=near-me'), `${APP}mobile/home.php?${base}&lat=45.5&long=25.5&page=near-me`],
+    [
+      'prefetch: no dates, no persons',
+      prefetchUrl(APP, ctx, 'page=near-me'),
+      `${APP}mobile/home.php?${base}&lat=45.5&long=25.5&page=near-me`,
+    ],
     ['data sync', syncUrl(APP, ctx), `${APP}mobile/home.php?${base}&lat=45.5&long=25.5&page=home`],
     [
       'free places',
@@ -76,9 +84,17 @@ describe('request addresses and bodies', () => {
       `${APP}mobile/home.php?zone=KLO&page=reservations&sdate=2030-05-01&edate=2030-05-04&pers=2`,
     ],
     ['user record, always ro', userRecordUrl(APP, 0), `${APP}ajax/ro/_mobile-get-user.html?user-id=0`],
-    ['base without trailing slash', userRecordUrl('http://h:1', 5), 'http://h:1/ajax/ro/_mobile-get-user.html?user-id=5'],
+    [
+      'base without trailing slash',
+      userRecordUrl('http://h:1', 5),
+      'http://h:1/ajax/ro/_mobile-get-user.html?user-id=5',
+    ],
     ['login', loginUrl(APP, 'hu'), `${APP}ajax/hu/_mobile-login-user.html`],
-    ['login body', loginBody({ email: 'a.b@example.test', password: 'p w&1' }), 'email=a.b%40example.test&password=p+w%261'],
+    [
+      'login body',
+      loginBody({ email: 'a.b@example.test', password: 'p w&1' }),
+      'email=a.b%40example.test&password=p+w%261',
+    ],
     ['registration', registrationUrl(APP, 'de'), `${APP}ajax/de/_mobile-reg-user.html`],
     [
       'registration body: a box only when ticked',
@@ -96,14 +112,22 @@ describe('request addresses and bodies', () => {
       }),
       'email=n%40x.test&name=Ana+Marin&password=pw&password2=pw&country=RO&address=Kelm&telefon=0712&mobil=&accept=on',
     ],
-    ['delivery addresses', deliveryAddressesUrl(APP, 'en', 102), `${APP}ajax/en/mobile-get-user-addresses.html?uid=102`],
+    [
+      'delivery addresses',
+      deliveryAddressesUrl(APP, 'en', 102),
+      `${APP}ajax/en/mobile-get-user-addresses.html?uid=102`,
+    ],
     [
       'live info: color after long, then zone',
       liveInfoUrl(APP, 'de', { userID: 0, pLat: 45.5, pLong: 25.5, theme_color: 'fd9b01', ZONE: 'klo' }),
       `${APP}ajax/de/info-live.html?from=mobile&uid=0&lat=45.5&long=25.5&color=fd9b01&zone=klo`,
     ],
     ['hotel software', hotelSoftwareUrl(APP, 'ro', 102), `${APP}ajax/ro/hotel-software.html?uid=102`],
-    ['card lookup', cardLookupUrl(APP, 'ro', 0, 'browser-device'), `${APP}ajax/ro/mobile-get-card.html?uid=0&uuid=browser-device`],
+    [
+      'card lookup',
+      cardLookupUrl(APP, 'ro', 0, 'browser-device'),
+      `${APP}ajax/ro/mobile-get-card.html?uid=0&uuid=browser-device`,
+    ],
     [
       'card activation, code escaped',
       cardActivationUrl(APP, 'ro', 102, 'KLO CARD ș', 'dev:1'),
@@ -112,13 +136,27 @@ describe('request addresses and bodies', () => {
     ['free SMS, always ro', smsUrl(APP, 102), `${APP}ajax/ro/sip-send-sms-message.html?user=102`],
     [
       'free SMS body',
-      smsBody({ unit: 7, message: 'Hello, room?', from: '+40712345678', app: 'Kelm - Lisarnu - Osterel APP', lang: 'en' }),
+      smsBody({
+        unit: 7,
+        message: 'Hello, room?',
+        from: '+40712345678',
+        app: 'Kelm - Lisarnu - Osterel APP',
+        lang: 'en',
+      }),
       'unit=7&message=Hello%2C+room%3F&from=%2B40712345678&app=Kelm+-+Lisarnu+-+Osterel+APP&lang=en',
     ],
     ['trip save', tripSaveUrl(APP, 'en', 102), `${APP}ajax/en/mobile-trip-save-simple.html?uid=102`],
     ['trip delete, always ro', tripDeleteUrl(APP, 5, 102), `${APP}ajax/ro/mobile-trip-delete.html?tid=5&uid=102`],
-    ['table reservation', reservationUrl(APP, 'ro', 2, 7, 102), `${APP}ajax/ro/reservation/2/7.html?uid=102&mobile=true`],
-    ['unit id stays one path segment', reservationUrl(APP, 'ro', 1, '../x', 1), `${APP}ajax/ro/reservation/1/..%2Fx.html?uid=1&mobile=true`],
+    [
+      'table reservation',
+      reservationUrl(APP, 'ro', 2, 7, 102),
+      `${APP}ajax/ro/reservation/2/7.html?uid=102&mobile=true`,
+    ],
+    [
+      'unit id stays one path segment',
+      reservationUrl(APP, 'ro', 1, '../x', 1),
+      `${APP}ajax/ro/reservation/1/..%2Fx.html?uid=1&mobile=true`,
+    ],
     ['enquiry', enquiryUrl(APP, 'hu', 12, 102), `${APP}ajax/hu/interesting/12.html?uid=102`],
     ['booking engine', bookingEngineUrl('http://127.0.0.1:8303/'), 'http://127.0.0.1:8303/index.php'],
     [
@@ -126,8 +164,16 @@ describe('request addresses and bodies', () => {
       bookingLoginBody('g@x.test', 'a b'),
       'page=User_UserPage&event=checkLogin&user_email=g%40x.test&user_password=a+b&ajax_login=1&view_rid=&referrer=',
     ],
-    ['offline list on the maker server', offlineListUrl(MAKER, 'klo'), `${MAKER}mobile/get_offile_files_list.php?z=klo`],
-    ['picture, empty quality', imageUrl(MAKER, 404, 190, '', 'units', 'prg-3.jpg'), `${MAKER}showimg/404-190--zi/units/prg-3.jpg`],
+    [
+      'offline list on the maker server',
+      offlineListUrl(MAKER, 'klo'),
+      `${MAKER}mobile/get_offile_files_list.php?z=klo`,
+    ],
+    [
+      'picture, empty quality',
+      imageUrl(MAKER, 404, 190, '', 'units', 'prg-3.jpg'),
+      `${MAKER}showimg/404-190--zi/units/prg-3.jpg`,
+    ],
     ['map info picture', mapInfoImageUrl(APP, 'u-7-summer-1.jpg'), `${APP}showimg/64-48-90/units/u-7-summer-1.jpg`],
   ];
   it.each(rows)('%s', (_name, actual, expected) => expect(actual).toBe(expected));
@@ -182,7 +228,11 @@ describe('trip save body', () => {
 
 describe('script-literal reader', () => {
   it.each<[string, string, unknown]>([
-    ['unquoted keys, single quotes, trailing commas', `{a: 1, 'b': "two", c: [1, 2,], }`, { a: 1, b: 'two', c: [1, 2] }],
+    [
+      'unquoted keys, single quotes, trailing commas',
+      `{a: 1, 'b': "two", c: [1, 2,], }`,
+      { a: 1, b: 'two', c: [1, 2] },
+    ],
     ['escapes', `'it\\'s \\u00e9\\x41\\n\\u{1F600}'`, "it's éA\n😀"],
     ['numbers', '[0x1F, -2.5e1, .5, +3]', [31, -25, 0.5, 3]],
     ['comments and undefined members', '/* c */ {a: undefined, b: null} // end', { b: null }],
@@ -223,21 +273,41 @@ describe('answer readers', () => {
 
   const rows: Array<[string, () => unknown, unknown]> = [
     ['user record: empty text is no record', () => parseUserRecord(''), { ok: true, value: null }],
-    ['user record: JSON object', () => parseUserRecord('{"id":"101","telefon":"+40"}'), { ok: true, value: { id: '101', telefon: '+40' } }],
+    [
+      'user record: JSON object',
+      () => parseUserRecord('{"id":"101","telefon":"+40"}'),
+      { ok: true, value: { id: '101', telefon: '+40' } },
+    ],
     ['user record: not JSON', () => parseUserRecord('<html>'), { ok: false, error: 'malformed' }],
     ['user record: not an object', () => parseUserRecord('[1]'), { ok: false, error: 'malformed' }],
     ['login: ERROR', () => parseLoginAnswer('ERROR'), { ok: false, error: 'refused' }],
     ['login: the user id', () => parseLoginAnswer('101\n'), { ok: true, value: '101' }],
     ['login: empty', () => parseLoginAnswer(''), { ok: false, error: 'empty' }],
-    ['login: an error page is no user id', () => parseLoginAnswer('<b>Fatal error</b>'), { ok: false, error: 'malformed' }],
-    ['registration: ERROR::message::', () => parseRegistrationAnswer('ERROR::E-mail <b>taken</b>::'), { ok: false, error: 'refused', message: 'E-mail <b>taken</b>' }],
+    [
+      'login: an error page is no user id',
+      () => parseLoginAnswer('<b>Fatal error</b>'),
+      { ok: false, error: 'malformed' },
+    ],
+    [
+      'registration: ERROR::message::',
+      () => parseRegistrationAnswer('ERROR::E-mail <b>taken</b>::'),
+      { ok: false, error: 'refused', message: 'E-mail <b>taken</b>' },
+    ],
     ['registration: bare ERROR', () => parseRegistrationAnswer('ERROR'), { ok: false, error: 'refused', message: '' }],
     ['registration: the new id', () => parseRegistrationAnswer('1001'), { ok: true, value: '1001' }],
-    ['free places: numbers kept, others dropped', () => parseFreePlaces('{"7":3,"12":"0","9":"n/a"}'), { ok: true, value: { 7: 3, 12: 0 } }],
+    [
+      'free places: numbers kept, others dropped',
+      () => parseFreePlaces('{"7":3,"12":"0","9":"n/a"}'),
+      { ok: true, value: { 7: 3, 12: 0 } },
+    ],
     ['free places: empty list is none', () => parseFreePlaces('[]'), { ok: true, value: {} }],
     ['free places: not JSON', () => parseFreePlaces('nope'), { ok: false, error: 'malformed' }],
     ['card: false is no card', () => parseCardAnswer('false'), { ok: true, value: null }],
-    ['card: the card markup', () => parseCardAnswer('{"show":"<div id=\\"c\\"></div>"}'), { ok: true, value: { show: '<div id="c"></div>' } }],
+    [
+      'card: the card markup',
+      () => parseCardAnswer('{"show":"<div id=\\"c\\"></div>"}'),
+      { ok: true, value: { show: '<div id="c"></div>' } },
+    ],
     ['card: neither', () => parseCardAnswer('{"x":1}'), { ok: false, error: 'malformed' }],
     ['card: empty', () => parseCardAnswer(''), { ok: false, error: 'empty' }],
     ['delivery addresses: as they come', () => parseDeliveryAddresses('[{"id":1}]'), { ok: true, value: [{ id: 1 }] }],
@@ -245,12 +315,32 @@ describe('answer readers', () => {
     [
       'receipt: six fields',
       () => parseReceipt('5001|||2030-05-01 12:00|||2030-5-2 19:30|||0|||2|||4'),
-      { ok: true, value: { orderid: '5001', orderdatetime: '2030-05-01 12:00', orderarrivaltime: '2030-5-2 19:30', ordervalue: '0', notables: '2', nopersons: '4' } },
+      {
+        ok: true,
+        value: {
+          orderid: '5001',
+          orderdatetime: '2030-05-01 12:00',
+          orderarrivaltime: '2030-5-2 19:30',
+          ordervalue: '0',
+          notables: '2',
+          nopersons: '4',
+        },
+      },
     ],
     [
       'receipt: missing fields empty',
       () => parseReceipt('5001|||now'),
-      { ok: true, value: { orderid: '5001', orderdatetime: 'now', orderarrivaltime: '', ordervalue: '', notables: '', nopersons: '' } },
+      {
+        ok: true,
+        value: {
+          orderid: '5001',
+          orderdatetime: 'now',
+          orderarrivaltime: '',
+          ordervalue: '',
+          notables: '',
+          nopersons: '',
+        },
+      },
     ],
     ['receipt: empty', () => parseReceipt(''), { ok: false, error: 'empty' }],
     ['sync: empty', () => parseSyncAnswer(' '), { ok: false, error: 'empty' }],
@@ -266,14 +356,30 @@ describe('answer readers', () => {
       {
         ok: true,
         value: [
-          { id: 3, name: 'Weekend', days: 2, startDate: 1700006400000, sleep_unit_id: 12, unitList: [[7, 'A', 2]], make_date: '2030-05-01' },
+          {
+            id: 3,
+            name: 'Weekend',
+            days: 2,
+            startDate: 1700006400000,
+            sleep_unit_id: 12,
+            unitList: [[7, 'A', 2]],
+            make_date: '2030-05-01',
+          },
           { id: 4, name: 'Bare', days: 1, startDate: 0, sleep_unit_id: 0, unitList: [] },
         ],
       },
     ],
     ['saved trips: empty list', () => parseSavedTrips('savedTrips=[];'), { ok: true, value: [] }],
-    ['saved trips: days out of range', () => parseSavedTrips('savedTrips = [{id:1,name:"x",days:9,startDate:0}]'), { ok: false, error: 'malformed' }],
-    ['saved trips: code instead of data', () => parseSavedTrips('savedTrips = alert(1)'), { ok: false, error: 'malformed' }],
+    [
+      'saved trips: days out of range',
+      () => parseSavedTrips('savedTrips = [{id:1,name:"x",days:9,startDate:0}]'),
+      { ok: false, error: 'malformed' },
+    ],
+    [
+      'saved trips: code instead of data',
+      () => parseSavedTrips('savedTrips = alert(1)'),
+      { ok: false, error: 'malformed' },
+    ],
     ['saved trips: no assignment', () => parseSavedTrips('mySavedTrips = []'), { ok: false, error: 'malformed' }],
     [
       'price quote: literal form, normalised',
@@ -281,7 +387,12 @@ describe('answer readers', () => {
       {
         ok: true,
         value: {
-          response: { dayerror: 0, dateerror: 0, personerror: 0, roomgroups: { 1: { disposition: [2, 1] }, 2: { disposition: [0] } } },
+          response: {
+            dayerror: 0,
+            dateerror: 0,
+            personerror: 0,
+            roomgroups: { 1: { disposition: [2, 1] }, 2: { disposition: [0] } },
+          },
           price: '925',
           advancePrice: 278,
           advanceEuroPrice: '',
@@ -301,7 +412,11 @@ describe('answer readers', () => {
       { ok: true, value: { response: { dayerror: 0, dateerror: 1, personerror: -3, roomgroups: {} } } },
     ],
     ['price quote: no response', () => parsePriceQuote('{price: 10}'), { ok: false, error: 'malformed' }],
-    ['price quote: bad disposition', () => parsePriceQuote('{response:{roomgroups:{a:{disposition:"x"}}}}'), { ok: false, error: 'malformed' }],
+    [
+      'price quote: bad disposition',
+      () => parsePriceQuote('{response:{roomgroups:{a:{disposition:"x"}}}}'),
+      { ok: false, error: 'malformed' },
+    ],
     ['price quote: error page', () => parsePriceQuote('Fatal error'), { ok: false, error: 'malformed' }],
     ['price quote: empty', () => parsePriceQuote(''), { ok: false, error: 'empty' }],
     ['booking login: success', () => parseBookingLogin('{success: true}'), { ok: true, value: { success: true } }],
@@ -360,7 +475,7 @@ describe('answer readers', () => {
     ];
     const alphabet = `{}[]()'"\\:,;=.-+0x1eE\n /*savedTrips retValue var true null undefined __proto__ u{ ERROR :: ||||| ->`;
     let seed = 7;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     const inputs: unknown[] = [null, undefined, 42, {}, '', '\uD800'];
     for (let n = 0; n < 400; n++) {
       let s = '';

@@ -89,8 +89,7 @@ function readJson(text: string): Result<unknown> {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A whole number or a numeric text as a number; null otherwise. */
 function num(v: unknown): number | null {
@@ -158,9 +157,10 @@ class Reader {
       this.i++;
       return v;
     }
-    const m = /^(?:[+-]?(?:0[xX][0-9a-fA-F]+|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)|true|false|null|undefined)(?![\w$])/.exec(
-      this.s.slice(this.i, this.i + 400),
-    );
+    const m =
+      /^(?:[+-]?(?:0[xX][0-9a-fA-F]+|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)|true|false|null|undefined)(?![\w$])/.exec(
+        this.s.slice(this.i, this.i + 400),
+      );
     if (!m) return this.fail('value expected');
     this.i += m[0].length;
     const w = m[0];
@@ -262,7 +262,9 @@ class Reader {
       let key: string | undefined;
       if (c === '"' || c === "'") key = this.string();
       else {
-        const m = /^(?:[A-Za-z_$\u0080-\uFFFF][\w$\u0080-\uFFFF]*|\d+(?:\.\d+)?)/.exec(this.s.slice(this.i, this.i + 400));
+        const m = /^(?:[A-Za-z_$\u0080-\uFFFF][\w$\u0080-\uFFFF]*|\d+(?:\.\d+)?)/.exec(
+          this.s.slice(this.i, this.i + 400),
+        );
         if (m) {
           key = /^\d/.test(m[0]) ? String(Number(m[0])) : m[0];
           this.i += m[0].length;
@@ -295,7 +297,9 @@ export function parseLiteral(text: string): Result<unknown> {
   if (text.trim() === '') return bad('empty', 'empty answer');
   const r = new Reader(text, 0);
   r.space();
-  const head = /^(?:(?:var|let|const)\s+)?[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*\s*=(?!=)/.exec(text.slice(r.i, r.i + 200));
+  const head = /^(?:(?:var|let|const)\s+)?[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*\s*=(?!=)/.exec(
+    text.slice(r.i, r.i + 200),
+  );
   if (head) r.i += head[0].length;
   const value = r.value(0);
   if (r.failed !== null) return bad('malformed', r.failed);
@@ -347,7 +351,12 @@ function withPageQuery(address: string, pageQuery: string): string {
 }
 
 /** A server page: zone, userid, lang, favList, date_start, date_end, num_pers, lat, long, then the page's own query unchanged. */
-export function serverPageUrl(base: string, ctx: PageContext & BookingRange, pageQuery: string, script = 'home.php'): string {
+export function serverPageUrl(
+  base: string,
+  ctx: PageContext & BookingRange,
+  pageQuery: string,
+  script = 'home.php',
+): string {
   const q = query(
     [
       ['zone', ctx.zoneCode],
@@ -609,7 +618,13 @@ export function cardLookupUrl(base: string, lang: string, userID: string | numbe
   );
 }
 
-export function cardActivationUrl(base: string, lang: string, userID: string | number, unique: string, uuid: string): string {
+export function cardActivationUrl(
+  base: string,
+  lang: string,
+  userID: string | number,
+  unique: string,
+  uuid: string,
+): string {
   return at(
     base,
     `ajax/${seg(lang)}/mobile-get-card.html?${query(
@@ -750,7 +765,13 @@ export function parseSavedTrips(text: string): Result<TripRecord[]> {
 // Offer request, table reservation, enquiry: form POSTs with credentials
 
 /** Category 1 is an offer request, 2 a table reservation. */
-export function reservationUrl(base: string, lang: string, category: number, unitId: string | number, userID: string | number): string {
+export function reservationUrl(
+  base: string,
+  lang: string,
+  category: number,
+  unitId: string | number,
+  userID: string | number,
+): string {
   return at(
     base,
     `ajax/${seg(lang)}/reservation/${seg(category)}/${seg(unitId)}.html?${query([
@@ -865,8 +886,13 @@ export function parsePriceQuote(text: string): Result<PriceQuote> {
   const discounts = records(q.discounts);
   const odiscounts = records(q.odiscounts);
   const services = records(q.services);
-  if (!roomprices || !discounts || !odiscounts || !services) return bad('malformed', 'a price list is not a list of objects');
-  const line = (d: Record<string, unknown>): PriceLine => ({ ...d, isOffer: flag(d.isOffer), isService: flag(d.isService) });
+  if (!roomprices || !discounts || !odiscounts || !services)
+    return bad('malformed', 'a price list is not a list of objects');
+  const line = (d: Record<string, unknown>): PriceLine => ({
+    ...d,
+    isOffer: flag(d.isOffer),
+    isService: flag(d.isService),
+  });
   return good({
     ...q,
     response: {
@@ -890,7 +916,9 @@ export function parsePriceQuote(text: string): Result<PriceQuote> {
 export function parseBookingLogin(text: string): Result<{ success: boolean }> {
   const v = parseLiteral(text);
   if (!v.ok) return v;
-  return isRecord(v.value) ? good({ success: flag(v.value.success) }) : bad('malformed', 'login answer is not an object');
+  return isRecord(v.value)
+    ? good({ success: flag(v.value.success) })
+    : bad('malformed', 'login answer is not an object');
 }
 
 // ---------------------------------------------------------------------------
@@ -953,7 +981,14 @@ export function parseOfflineList(
 // ---------------------------------------------------------------------------
 // Pictures by size-coded address
 
-export function imageUrl(base: string, width: number, height: number, quality: number | '', folder: string, file: string): string {
+export function imageUrl(
+  base: string,
+  width: number,
+  height: number,
+  quality: number | '',
+  folder: string,
+  file: string,
+): string {
   return at(base, `showimg/${plain(width)}-${plain(height)}-${plain(quality)}-zi/${seg(folder)}/${seg(file)}`);
 }
 

@@ -228,6 +228,11 @@ export function createStartup(app: App, deps: StartupDeps) {
     setTimeout(() => device.splashScreen()?.hide(), 2000);
     // 22. forced data sync
     app.call('reloadUnits', true);
+    try {
+      app.win.performance?.mark?.('start-sequence-end');
+    } catch {
+      /* timing marks are optional */
+    }
   };
 
   const startScript = (): void => {

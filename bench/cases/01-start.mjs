@@ -1,0 +1,36 @@
+// Gzipped JavaScript per page, and the time from navigation start to the end
+// of the start sequence.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const PAGES = ['index', 'map', 'callmanager', 'freecall'];
+const JS_BUDGET_KB = { index: 150, map: 60, callmanager: 80, freecall: 60 };
+
+function scriptsOf(dist, page) {
+  const html = readFileSync(resolve(dist, `${page}.html`), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)) files.add(m[1]);
+  return [...files];
+}
+
+export async function measure({ dist, url, newPage }) {
+  const rows = [];
+  for (const page of PAGES) {
+    let bytes = 0;
+    for (const file of scriptsOf(dist, page)) bytes += gzipSync(readFileSync(resolve(dist, file))).length;
+    rows.push({ name: `gzipped JS, ${page} page`, value: bytes / 1024, unit: 'kB', budget: JS_BUDGET_KB[page] });
+  }
+
+  const runs = [];
+  for (let i = 0; i < 5; i++) {
+    const { page, context } = await newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('start-sequence-end').length > 0);
+    runs.push(await page.evaluate(() => performance.getEntriesByName('start-sequence-end')[0].startTime));
+    await context.close();
+  }
+  runs.sort((a, b) => a - b);
+  rows.push({ name: 'navigation to end of start sequence (median of 5)', value: runs[2], unit: 'ms', budget: 1500 });
+  return rows;
+}
