@@ -91,7 +91,7 @@ function readJson(text: string): Result<unknown> {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A whole number or a numeric text as a number; null otherwise. */
+/** A finite number, or a numeric text read as one; null otherwise. */
 function num(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string' && v.trim() !== '') {
