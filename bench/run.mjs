@@ -25,7 +25,14 @@ const standIns = await startStandIns();
 const pages = await startStatic({ root: dist, settings: standIns.settings() });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 /** A fresh page with the CPU throttled four times. */
@@ -54,8 +61,17 @@ try {
 }
 
 const fmt = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 3 : 1));
-const table = [['figure', 'value', 'budget', 'ratio'], ...rows.map((r) => [r.name, `${fmt(r.value)} ${r.unit}`, `${fmt(r.budget)} ${r.unit}`, (r.value / r.budget).toFixed(2)])];
+const table = [
+  ['figure', 'value', 'budget', 'ratio'],
+  ...rows.map((r) => [
+    r.name,
+    `${fmt(r.value)} ${r.unit}`,
+    `${fmt(r.budget)} ${r.unit}`,
+    (r.value / r.budget).toFixed(2),
+  ]),
+];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-for (const row of table) console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+for (const row of table)
+  console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
 const over = rows.filter((r) => r.value > r.budget);
 console.log(over.length ? `\n${over.length} over budget` : '\nall within budget');

@@ -39,7 +39,12 @@ for (const [label, cmd, args] of [
 }
 
 const vitestJson = resolve(out, 'vitest.json');
-const domOk = run('DOM and logic tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const domOk = run('DOM and logic tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 const v = readJson(vitestJson);
 if (v) {
   passed += v.numPassedTests ?? 0;

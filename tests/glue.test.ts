@@ -52,8 +52,12 @@ describe('SIP manager glue', () => {
   it('receivedEvent installs the listener, calls init and starts the user poll', () => {
     const boot = bootMainPage({ stored: { data: '0' } });
     boot.start();
-    publishSipManagerPlugin(window, boot.device.exec() ?? ((s, e, service, action, args) =>
-      void boot.device.execCalls.push({ service, action, args, success: s, error: e })));
+    publishSipManagerPlugin(
+      window,
+      boot.device.exec() ??
+        ((s, e, service, action, args) =>
+          void boot.device.execCalls.push({ service, action, args, success: s, error: e })),
+    );
     const sipApp = g.sipApp as { receivedEvent(e: string): void };
     sipApp.receivedEvent('deviceready');
     const plugin = g.SipManagerPlugin as { listener?: Record<string, () => void> };

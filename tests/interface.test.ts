@@ -69,7 +69,13 @@ describe('the main page by name', () => {
     for (const n of OPERATIONS) expect(typeof g[n], n).toBe('function');
     expect(typeof (g.sipApp as Record<string, unknown>).receivedEvent).toBe('function');
     for (const [k, v] of Object.entries(START_VALUES)) expect(g[k], k).toEqual(v);
-    expect(Object.keys(g.QZCall as object).sort()).toEqual(['onAccepted', 'onAttached', 'onCallStart', 'onError', 'onHangup']);
+    expect(Object.keys(g.QZCall as object).sort()).toEqual([
+      'onAccepted',
+      'onAttached',
+      'onCallStart',
+      'onError',
+      'onHangup',
+    ]);
   });
 
   it('shares one value between global writes from classic scripts and the module state', () => {

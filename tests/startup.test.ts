@@ -66,14 +66,33 @@ describe('first start in a browser', () => {
   it('takes the stored values, and keeps the defaults for values that do not parse', () => {
     const cases: [Record<string, string>, Record<string, unknown>][] = [
       [
-        { lang: 'hu', data: '17', favList: '3-4', lat: '47.25', long: '21.5', systemOnline: '0', savedTripsStored: '[{"id":3}]' },
-        { lang: 'hu', userID: '17', favList: '3-4', pLat: 47.25, pLong: 21.5, systemOnline: 0, savedTrips: [{ id: 3 }] },
+        {
+          lang: 'hu',
+          data: '17',
+          favList: '3-4',
+          lat: '47.25',
+          long: '21.5',
+          systemOnline: '0',
+          savedTripsStored: '[{"id":3}]',
+        },
+        {
+          lang: 'hu',
+          userID: '17',
+          favList: '3-4',
+          pLat: 47.25,
+          pLong: 21.5,
+          systemOnline: 0,
+          savedTrips: [{ id: 3 }],
+        },
       ],
       [
         { lat: 'abc', long: '{', savedTripsStored: 'not json', systemOnline: '2', lang: 'xx' },
         { lang: 'ro', pLat: 45.5, pLong: 25.5, systemOnline: 1, savedTrips: [] },
       ],
-      [{ savedTripsStored: '{"id":1}', lat: '"47"' }, { savedTrips: [], pLat: 45.5 }],
+      [
+        { savedTripsStored: '{"id":1}', lat: '"47"' },
+        { savedTrips: [], pLat: 45.5 },
+      ],
     ];
     for (const [stored, expected] of cases) {
       const boot = bootMainPage({ stored, globals: spies() });
@@ -98,7 +117,9 @@ describe('first start in a browser', () => {
     const boot = bootMainPage({ stored: { data: '7' }, globals: spies() });
     boot.start();
     vi.advanceTimersByTime(1000);
-    boot.http.last()?.answer(JSON.stringify({ id: 7, name: 'Ana', telefon: '0740', sip_uname: 'ana', sip_upassword: 's3cret' }));
+    boot.http
+      .last()
+      ?.answer(JSON.stringify({ id: 7, name: 'Ana', telefon: '0740', sip_uname: 'ana', sip_upassword: 's3cret' }));
     expect((g.USER as { name: string }).name).toBe('Ana');
     expect(g.myPhoneNumber).toBe('0740');
     expect(boot.logs.join('\n')).not.toContain('s3cret');
@@ -114,7 +135,13 @@ describe('start on a device', () => {
     const s = spies();
     const boot = bootMainPage({
       stored: { data: '7' },
-      device: { isDevice: true, plugins: withPlugin ? ['SipManagerPlugin'] : [], splash: true, language: true, ...extra },
+      device: {
+        isDevice: true,
+        plugins: withPlugin ? ['SipManagerPlugin'] : [],
+        splash: true,
+        language: true,
+        ...extra,
+      },
       globals: s,
     });
     boot.start();

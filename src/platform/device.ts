@@ -40,7 +40,9 @@ export interface DevicePort {
   analytics(): AnalyticsPort | null;
   splashScreen(): { hide(): void } | null;
   preferredLanguage(): ((ok: (v: unknown) => void, fail: (e: unknown) => void) => void) | null;
-  compass(): { getCurrentHeading(ok: (h: { magneticHeading: number }) => void, fail: (e: unknown) => void): void } | null;
+  compass(): {
+    getCurrentHeading(ok: (h: { magneticHeading: number }) => void, fail: (e: unknown) => void): void;
+  } | null;
   backgroundMode(): { setDefaults(texts: BackgroundTexts): void } | null;
   fileSystem(): FileSystemPort | null;
   fileTransfer(): (() => unknown) | null;
@@ -123,9 +125,7 @@ export function windowDevice(win: Window & typeof globalThis, isDevice: boolean)
     },
     compass() {
       const read = fn(win, 'navigator.compass.getCurrentHeading');
-      return read
-        ? { getCurrentHeading: (ok, fail) => void read.call(get(win, 'navigator.compass'), ok, fail) }
-        : null;
+      return read ? { getCurrentHeading: (ok, fail) => void read.call(get(win, 'navigator.compass'), ok, fail) } : null;
     },
     backgroundMode() {
       const set = fn(win, 'cordova.plugins.backgroundMode.setDefaults');

@@ -76,8 +76,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     hasPlugin: (name) => (options.plugins ?? []).includes(name),
     analytics: () => (options.analytics ? analytics : null),
     splashScreen: () => (options.splash ? { hide: () => void device.splashHidden++ } : null),
-    preferredLanguage: () =>
-      options.language ? (ok, fail) => void device.languageAsks.push({ ok, fail }) : null,
+    preferredLanguage: () => (options.language ? (ok, fail) => void device.languageAsks.push({ ok, fail }) : null),
     compass: () =>
       options.compass
         ? {

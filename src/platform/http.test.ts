@@ -34,7 +34,11 @@ describe('HTTP port', () => {
   const http = browserHttp(() => {});
 
   it('answers, fails on an error status, and times out', async () => {
-    expect(await send(http, { method: 'GET', url: `${base}a?x=1` })).toEqual({ kind: 'answer', status: 200, text: 'GET /a?x=1 ' });
+    expect(await send(http, { method: 'GET', url: `${base}a?x=1` })).toEqual({
+      kind: 'answer',
+      status: 200,
+      text: 'GET /a?x=1 ',
+    });
     expect(await send(http, { method: 'POST', url: `${base}p`, body: 'k=v' })).toMatchObject({ text: 'POST /p k=v' });
     expect(await send(http, { method: 'GET', url: `${base}fail` })).toMatchObject({ kind: 'failure', status: 500 });
     expect(await send(http, { method: 'GET', url: `${base}hang`, timeoutMs: 50 })).toEqual({ kind: 'timeout' });
@@ -63,7 +67,10 @@ describe('HTTP port', () => {
     expect.soft(refusedAddress('ftp://127.0.0.1/')).toMatch(/refused/);
     expect.soft(refusedAddress('not a url')).toMatch(/not an address/);
     const logged: string[] = [];
-    const outcome = await send(browserHttp((l) => void logged.push(l)), { method: 'GET', url: 'http://example.org/' });
+    const outcome = await send(
+      browserHttp((l) => void logged.push(l)),
+      { method: 'GET', url: 'http://example.org/' },
+    );
     expect(outcome).toMatchObject({ kind: 'failure', status: 0 });
     expect(logged[0]).toMatch(/http:\/\/example.org is neither https nor loopback/);
   });

@@ -29,9 +29,9 @@ describe('markup insertion', () => {
     expect(escapeHtml(`<img src=x onerror="a">&'`)).toBe('&lt;img src=x onerror=&quot;a&quot;&gt;&amp;&#39;');
     expect(escapeHtml(undefined)).toBe('');
     g.order = [];
-    expect(stripTags('<p>Hello <b>world</b><img src=x onerror="order.push(1)"><script>order.push(2)</script></p>')).toBe(
-      'Hello worldorder.push(2)',
-    );
+    expect(
+      stripTags('<p>Hello <b>world</b><img src=x onerror="order.push(1)"><script>order.push(2)</script></p>'),
+    ).toBe('Hello worldorder.push(2)');
     expect(stripTags('')).toBe('');
     expect(g.order).toEqual([]);
   });

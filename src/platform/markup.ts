@@ -73,7 +73,12 @@ export type InsertMode = 'replace' | 'append' | 'prepend';
  * Inserts markup into the target and runs its scripts. Returns a promise that
  * resolves once every script (external ones included) has run.
  */
-export function insertMarkup(target: Element, markup: string, mode: InsertMode = 'replace', log?: LogFn): Promise<void> {
+export function insertMarkup(
+  target: Element,
+  markup: string,
+  mode: InsertMode = 'replace',
+  log?: LogFn,
+): Promise<void> {
   const doc = target.ownerDocument;
   const holder = doc.createElement('template');
   holder.innerHTML = markup;

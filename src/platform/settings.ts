@@ -34,10 +34,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
 
 function isLatLong(v: unknown): v is LatLong {
   return (
-    typeof v === 'object' &&
-    v !== null &&
-    Number.isFinite((v as LatLong).lat) &&
-    Number.isFinite((v as LatLong).long)
+    typeof v === 'object' && v !== null && Number.isFinite((v as LatLong).lat) && Number.isFinite((v as LatLong).long)
   );
 }
 
@@ -53,7 +50,16 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     unknown
   >;
   const out: AppSettings = { ...DEFAULT_SETTINGS, ...raw } as AppSettings;
-  for (const key of ['appServer', 'makerServer', 'bookingEngine', 'probeUrl', 'editionDomain', 'sipDomain', 'sipServer', 'analyticsTrackerId'] as const) {
+  for (const key of [
+    'appServer',
+    'makerServer',
+    'bookingEngine',
+    'probeUrl',
+    'editionDomain',
+    'sipDomain',
+    'sipServer',
+    'analyticsTrackerId',
+  ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
   out.appServer = base(out.appServer);

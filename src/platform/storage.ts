@@ -25,7 +25,9 @@ export interface Storage {
   getJson(key: string): unknown;
 }
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string>; quota: number } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string>; quota: number } {
   const data = new Map(Object.entries(initial));
   const store = {
     data,

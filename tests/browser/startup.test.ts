@@ -17,10 +17,20 @@ test('a browser start runs the timeline against the stand-ins', async ({ page, a
   });
   const t0 = Date.now();
   await page.goto(app.url);
-  await page.waitForFunction(() => (window as unknown as { __named: { name: string }[] }).__named.some((c) => c.name === 'onlineTimerCheck'));
-  const named = await page.evaluate(() => (window as unknown as { __named: { name: string; args: unknown[]; at: number }[] }).__named);
+  await page.waitForFunction(() =>
+    (window as unknown as { __named: { name: string }[] }).__named.some((c) => c.name === 'onlineTimerCheck'),
+  );
+  const named = await page.evaluate(
+    () => (window as unknown as { __named: { name: string; args: unknown[]; at: number }[] }).__named,
+  );
   const first = named.map((c) => c.name);
-  expect(first.slice(0, 5)).toEqual(['loadExt', 'reloadFromDepo', 'refreshGPSPosition', 'reloadUnits', 'saveOfflineDatas']);
+  expect(first.slice(0, 5)).toEqual([
+    'loadExt',
+    'reloadFromDepo',
+    'refreshGPSPosition',
+    'reloadUnits',
+    'saveOfflineDatas',
+  ]);
   expect(named[0]?.args).toEqual(['home.php', 'page=home']);
   const offer = named.find((c) => c.name === 'saveOfflineDatas');
   const start = named.find((c) => c.name === 'reloadFromDepo');
@@ -45,24 +55,42 @@ test('a device start waits for device ready and talks to the native plugin', asy
   `);
   await page.addInitScript(RECORD_NAMES);
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin === 'object');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin === 'object',
+  );
   expect(await page.evaluate(() => (window as unknown as { isInMobile: boolean }).isInMobile)).toBe(true);
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __named: { name: string }[] }).__named.map((c) => c.name))).toEqual(['loadExt']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __named: { name: string }[] }).__named.map((c) => c.name)),
+  ).toEqual(['loadExt']);
 
-  await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('deviceready'));
-  await page.waitForFunction(() => (window as unknown as { accountEMailAddress: string }).accountEMailAddress !== '', null, { timeout: 8000 });
-  const calls = await page.evaluate(() => (window as unknown as { __bridge: { calls: { service: string; action: string; args: unknown[] }[] } }).__bridge.calls);
+  await page.evaluate(() =>
+    (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('deviceready'),
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { accountEMailAddress: string }).accountEMailAddress !== '',
+    null,
+    { timeout: 8000 },
+  );
+  const calls = await page.evaluate(
+    () =>
+      (window as unknown as { __bridge: { calls: { service: string; action: string; args: unknown[] }[] } }).__bridge
+        .calls,
+  );
   expect(calls.map((c) => `${c.service}.${c.action}`)).toEqual([
     'SplashScreen.hide',
     'SipManagerPlugin.account_email',
     'SipManagerPlugin.phone_number',
   ]);
   // The empty phone number sends the app to the user record once more.
-  await expect.poll(() => standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html').length).toBe(2);
+  await expect
+    .poll(() => standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html').length)
+    .toBe(2);
 
   await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('resume'));
-  const named = await page.evaluate(() => (window as unknown as { __named: { name: string; args: unknown[] }[] }).__named);
+  const named = await page.evaluate(
+    () => (window as unknown as { __named: { name: string; args: unknown[] }[] }).__named,
+  );
   expect(named.filter((c) => c.name === 'reloadUnits')).toHaveLength(2);
 });
 
@@ -89,27 +117,42 @@ test('frames read and write the main page by name', async ({ page, app }) => {
 });
 
 test('window messages count only from the configured servers, as text', async ({ page, app, standIns }) => {
-  await page.addInitScript(`${RECORD_NAMES}; window.open = (u, t) => { (window.__opened ||= []).push([u, t]); return null; };`);
+  await page.addInitScript(
+    `${RECORD_NAMES}; window.open = (u, t) => { (window.__opened ||= []).push([u, t]); return null; };`,
+  );
   await page.goto(app.url);
-  await page.waitForFunction(() => typeof (window as unknown as { receiveMessage?: unknown }).receiveMessage === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { receiveMessage?: unknown }).receiveMessage === 'function',
+  );
   await page.evaluate(
     ([trusted, other]) => {
-      for (const [id, src] of [['fromServer', trusted], ['fromOther', other]] as const) {
+      for (const [id, src] of [
+        ['fromServer', trusted],
+        ['fromOther', other],
+      ] as const) {
         const f = document.createElement('iframe');
         f.id = id;
-        f.src = src ?? "";
+        f.src = src ?? '';
         document.body.append(f);
       }
     },
     [`${standIns.appServer.url}ajax/ro/info-live.html`, standIns.probe.url + 'probe.html'],
   );
   await expect
-    .poll(() => page.frames().filter((f) => f.url().startsWith(standIns.appServer.url) || f.url().startsWith(standIns.probe.url)).length)
+    .poll(
+      () =>
+        page
+          .frames()
+          .filter((f) => f.url().startsWith(standIns.appServer.url) || f.url().startsWith(standIns.probe.url)).length,
+    )
     .toBe(2);
   const serverFrame = page.frames().find((f) => f.url().startsWith(standIns.appServer.url));
   const otherFrame = page.frames().find((f) => f.url().startsWith(standIns.probe.url));
   const loaderShown = () => page.evaluate(() => document.getElementById('loadingLabel')?.style.display === 'block');
-  const hideLoader = () => page.evaluate(() => { (document.getElementById('loadingLabel') as HTMLElement).style.display = 'none'; });
+  const hideLoader = () =>
+    page.evaluate(() => {
+      (document.getElementById('loadingLabel') as HTMLElement).style.display = 'none';
+    });
 
   await otherFrame?.evaluate(() => parent.postMessage('iframe_change', '*'));
   await otherFrame?.evaluate(() => parent.postMessage('downloading---https://example.org/x.pdf', '*'));
@@ -138,6 +181,8 @@ test('plain http to a server that is not loopback is refused with a console mess
   });
   await page.addInitScript(RECORD_NAMES);
   await page.goto(url);
-  await expect.poll(() => messages.some((m) => m.includes('http://app.example.org is neither https nor loopback'))).toBe(true);
+  await expect
+    .poll(() => messages.some((m) => m.includes('http://app.example.org is neither https nor loopback')))
+    .toBe(true);
   expect(outside).toEqual([]);
 });
