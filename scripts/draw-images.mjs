@@ -52,6 +52,52 @@ await draw(
   64,
   64,
 );
+// Home tiles: white line drawings on transparent ground.
+const TILES = {
+  // events: a calendar
+  'home-1': '<rect x="10" y="14" width="44" height="40" rx="4"/><path d="M10 26h44M22 8v12M42 8v12"/><path d="M20 36h6M30 36h6M40 36h6M20 45h6M30 45h6"/>',
+  // gastronomy: fork and knife
+  'home-2': '<path d="M20 8v18a6 6 0 0 0 12 0V8M26 8v48"/><path d="M44 56V8c-6 4-8 12-8 22h8"/>',
+  // services: a wrench
+  'home-3': '<path d="M40 10a12 12 0 0 0-11 16L10 45l9 9 19-19a12 12 0 0 0 16-11l-7 4-6-6z"/>',
+  // activities: a walker with a stick
+  'home-4': '<circle cx="32" cy="10" r="5"/><path d="M32 17l-6 16 8 8 2 14M26 33l-8 10M32 20l10 8 6-2M48 26l2 30"/>',
+  // accommodation: a bed
+  'home-5': '<path d="M8 48V18M8 40h48v8M56 40v-8a6 6 0 0 0-6-6H28v14"/><circle cx="18" cy="31" r="5"/>',
+  // attractions: a castle tower
+  'home-6': '<path d="M14 56V22h6v6h8v-6h8v6h8v-6h6v34zM28 56V44a4 4 0 0 1 8 0v12"/>',
+  // deals: a price tag
+  'home-7': '<path d="M8 32L32 8h22v22L30 54z"/><circle cx="44" cy="18" r="4"/><path d="M24 34l10-10M24 26a2 2 0 1 0 0 .1M34 36a2 2 0 1 0 0 .1"/>',
+  // tracks: a winding path between two pins
+  'home-8': '<path d="M14 50c10 0 10-12 20-12s10-12 20-12"/><circle cx="14" cy="50" r="4"/><circle cx="54" cy="22" r="4"/>',
+};
+for (const [name, body] of Object.entries(TILES)) {
+  await draw(
+    `${name}.png`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+    128,
+    128,
+  );
+}
+await draw(
+  'app/exclam.png',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="#fd9b01"/><path d="M32 14v24" stroke="#fff" stroke-width="7" stroke-linecap="round"/><circle cx="32" cy="48" r="4.5" fill="#fff"/></svg>',
+  112,
+  112,
+);
+await draw(
+  'close.png',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="#222" stroke="#fff" stroke-width="4"/><path d="M22 22l20 20M42 22L22 42" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>',
+  64,
+  64,
+);
+await draw(
+  'il_back-klo.png',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="rgba(0,0,0,.55)" stroke="#fd9b01" stroke-width="4"/><path d="M36 18L22 32l14 14" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  140,
+  140,
+);
+
 // The home picture: hills of the region under an evening sky.
 await draw(
   'background-fp-klo.jpg',

@@ -52,7 +52,6 @@ export function bootMainPage(options: BootOptions = {}) {
   g.isInMobile = options.device?.isDevice ?? false;
   delete g.SipManagerPlugin;
   delete g.plugins;
-  for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
   const http = fakeHttp();
   const store = memoryStore(options.stored ?? {});
   const device = fakeDevice(options.device ?? {});
@@ -68,5 +67,7 @@ export function bootMainPage(options: BootOptions = {}) {
     console: (l) => void logs.push(l),
     now: () => Date.now(),
   });
+  // Stand-ins for operations of other screens replace what the page exposes.
+  for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
   return { page, app: page.app, http, store, device, dialogs, logs, opened, start: () => startMainPage(page) };
 }

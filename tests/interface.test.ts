@@ -18,10 +18,12 @@ calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_c
 speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
 janus sipcall started spinner selectedApproach registered incoming
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
-sipConnectedCheckTimer sipApp`.split(/\s+/);
+sipConnectedCheckTimer sipApp loadContent haveTouristCard`.split(/\s+/);
 
 const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
-SIP_DoReconnect getAccountEMail applicationHide checkUsers`.split(/\s+/);
+SIP_DoReconnect getAccountEMail applicationHide checkUsers loadExt loadExtDelayed loadToDefaultView chTopMenubar
+featureNotAvaliable noInternet workingWaitStart workingWaitEnd itemLoaded evalLoadedDatas preloadExt evalExt reloadUnits
+reloadFromDepo`.split(/\s+/);
 
 const START_VALUES: Record<string, unknown> = {
   ZONE: 'klo',
@@ -62,13 +64,13 @@ afterEach(() => {
 describe('the main page by name', () => {
   it('declares every shared variable and operation after start, with the start values', () => {
     const boot = bootMainPage();
-    boot.start();
     const g = window as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(START_VALUES)) expect(g[k], k).toEqual(v);
+    boot.start();
     const missing = [...STATE, ...OPERATIONS].filter((n) => !(n in g));
     expect(missing).toEqual([]);
     for (const n of OPERATIONS) expect(typeof g[n], n).toBe('function');
     expect(typeof (g.sipApp as Record<string, unknown>).receivedEvent).toBe('function');
-    for (const [k, v] of Object.entries(START_VALUES)) expect(g[k], k).toEqual(v);
     expect(Object.keys(g.QZCall as object).sort()).toEqual([
       'onAccepted',
       'onAttached',

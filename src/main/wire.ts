@@ -5,12 +5,18 @@ import { loadGlue } from '../callcentre/glue';
 import { publishSipManagerPlugin } from '../callcentre/plugin';
 import { createApp, type App, type Ports } from '../shell/app';
 import { expose, glueOperations, shellOperations } from '../shell/expose';
+import { createFrame } from '../shell/frame';
+import { createPages } from '../shell/pages';
+import { createSync } from '../shell/sync';
+import { createWebCall } from '../webcall/glue';
+import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
 
 export interface MainPage {
   app: App;
   startup: Startup;
+  router: Router;
 }
 
 export function wireMainPage(win: Window & typeof globalThis, ports: Ports): MainPage {
@@ -31,7 +37,30 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     },
   });
   expose(win, shellOperations(app, startup));
-  return { app, startup };
+  const router = createRouter(app);
+  const frame = createFrame(app, router);
+  expose(win, {
+    loadExt: router.loadExt,
+    loadExtDelayed: router.loadExtDelayed,
+    loadToDefaultView: router.loadToDefaultView,
+    chTopMenubar: frame.chTopMenubar,
+    featureNotAvaliable: frame.featureNotAvaliable,
+    noInternet: frame.noInternet,
+    workingWaitStart: frame.workingWaitStart,
+    workingWaitEnd: frame.workingWaitEnd,
+    itemLoaded: frame.itemLoaded,
+  });
+  const pages = createPages(app, router);
+  const sync = createSync(app, pages.startPrefetchChain);
+  expose(win, {
+    evalLoadedDatas: pages.evalLoadedDatas,
+    preloadExt: pages.preloadExt,
+    evalExt: pages.evalExt,
+    reloadUnits: sync.reloadUnits,
+    reloadFromDepo: sync.reloadFromDepo,
+    ...createWebCall(app),
+  });
+  return { app, startup, router };
 }
 
 /** Runs the page's start: the init script, then the start script. */

@@ -20,7 +20,18 @@ export interface Ports {
   now(): number;
 }
 
+/** Work that one module starts and another owns; filled in as the modules are wired. */
+export interface ShellHooks {
+  startDistanceRefresher?(): void;
+  fillDownloadWindow?(): void;
+  /** The router's route for every query without a built-in screen. */
+  showServerPage?(): void;
+  /** Reads a downloaded page from the offline directory and appends it to the current layer. */
+  appendOfflinePage?(fileName: string): void;
+}
+
 export interface App {
+  hooks: ShellHooks;
   win: Window & typeof globalThis;
   doc: Document;
   settings: AppSettings;
@@ -65,6 +76,7 @@ export function createApp(win: Window & typeof globalThis, settings: AppSettings
     ports,
     storage,
     tracker: noAnalytics,
+    hooks: {},
     qzLog,
     has: (name) => typeof globals[name] === 'function',
     call(name, ...args) {

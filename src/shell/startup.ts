@@ -14,8 +14,6 @@ import { fetchUserRecordWithPhone } from './user';
 export interface StartupDeps {
   /** Loads the SIP manager glue (again); returns its operations. */
   loadGlue(): Glue;
-  startDistanceRefresher?: () => void;
-  fillDownloadWindow?: () => void;
 }
 
 const LANGUAGES = ['ro', 'hu', 'en', 'de'];
@@ -120,7 +118,7 @@ export function createStartup(app: App, deps: StartupDeps) {
       }
     }
     // 2. download-progress window
-    deps.fillDownloadWindow?.();
+    app.hooks.fillDownloadWindow?.();
     // 3. keyboard shown / hidden
     device.onKeyboard(() => {
       const hook = state.alignReviewWindow;
@@ -188,7 +186,7 @@ export function createStartup(app: App, deps: StartupDeps) {
     const transfer = device.fileTransfer();
     if (transfer) state.fileTransfer = transfer();
     // 16. distance refresher
-    deps.startDistanceRefresher?.();
+    app.hooks.startDistanceRefresher?.();
     // 17. offline offer, call centre, connectivity probe
     setTimeout(() => {
       if (storage.getStuff('downloadOffline') === null) {

@@ -127,6 +127,13 @@ export function initialState(settings: AppSettings, now: number) {
     actualUnit: '' as unknown,
     searchToShow: [] as unknown[],
     searchTimer: undefined as unknown,
+    loadContent: noop,
+    haveTouristCard: false,
+    xSearchToShow: [] as string[],
+    DateStringFrom: '',
+    DateStringTo: '',
+    smsSDate: '',
+    smsFDate: '',
 
     // Content lists and caches
     objList: [] as unknown[],

@@ -1,0 +1,171 @@
+// The visible frame of the main page: the header highlight, the home screen,
+// the live-info and hotel-software screens in frames, the notices and the
+// loader and working overlays.
+
+import type { App } from './app';
+import { byId, fadeIn, fadeOut } from './dom';
+import { insertMarkup } from '../platform/markup';
+import { hotelSoftwareUrl, liveInfoUrl } from './api';
+import type { Router } from './router';
+import { HEADER_ENTRIES, headerEntryOf, offlinePageFileName } from './routes';
+
+export function createFrame(app: App, router: Router) {
+  const { state, doc, win } = app;
+
+  const icon = (entry: string, colour: 'black' | 'white') => {
+    const stem = HEADER_ENTRIES[entry];
+    if (!stem) return;
+    const img = doc.getElementById(stem) as HTMLImageElement | null;
+    if (img) img.src = `${stem}-${colour}.png`;
+  };
+
+  const chTopMenubar = (): void => {
+    const id = headerEntryOf(state.loadedGet);
+    for (const entry of Object.keys(HEADER_ENTRIES)) byId(entry, doc)?.classList.remove('topMenuSelected');
+    icon(state.prevTopMenu, 'black');
+    state.prevTopMenu = id;
+    if (Object.hasOwn(HEADER_ENTRIES, id)) {
+      icon(id, 'white');
+      byId(id, doc)?.classList.add('topMenuSelected');
+    }
+    const label = byId('onOffText', doc);
+    if (label) label.style.color = id === 'home' ? '#fff' : '#000';
+    const picture = byId('masterBGImage', doc);
+    if (picture) picture.style.display = state.loadedGet === 'page=home' ? '' : 'none';
+    app.hooks.fillDownloadWindow?.();
+  };
+
+  const setOnOff = (text: 'online' | 'offline') => {
+    const label = byId('onOffText', doc);
+    if (label) label.textContent = text;
+  };
+
+  const dictText = (key: string): string => {
+    const text = app.call('dict', key);
+    return typeof text === 'string' && text !== '' ? text : key;
+  };
+
+  const headerHeight = (): number => byId('theHeader', doc)?.offsetHeight ?? 0;
+
+  const buildHome = (): void => {
+    router.trackView('Home');
+    state.lastBackButtons = [];
+    router.loadToDefaultView('theContent');
+    const first = byId('theContent', doc);
+    if (first) {
+      insertMarkup(first, router.fill('home'), 'replace', app.qzLog);
+      first.style.marginTop = `${headerHeight()}px`;
+      first.style.width = `${win.innerWidth}px`;
+      first.style.height = 'auto';
+      first.style.display = 'inline-block';
+    }
+    app.call('updateFavListCounter');
+    state.doBackButton = () => {
+      if (app.ports.dialogs.confirm(dictText('reallyquit'))) app.call('applicationHide');
+    };
+    chTopMenubar();
+    const generation = router.generation;
+    setTimeout(() => {
+      if (state.systemOnline === 1) {
+        app.call('reloadUnits');
+        return;
+      }
+      state.isOnlineNow = false;
+      const saved = app.storage.getStuff('lastSavedDatas');
+      // Only while the home screen still stands: a later screen must not get the page appended.
+      if (saved !== null && saved !== '' && generation === router.generation) {
+        const name = offlinePageFileName(state.lang, state.loadedGet);
+        if (name) app.hooks.appendOfflinePage?.(name);
+      }
+      setOnOff('offline');
+    }, 250);
+  };
+
+  const itemLoaded = (fadeTime?: unknown): void => {
+    const ms = typeof fadeTime === 'number' && fadeTime >= 0 ? fadeTime : 150;
+    setTimeout(() => fadeOut(byId('loadingLabel', doc), ms), 350);
+  };
+
+  const buildLiveInfo = (): void => {
+    router.trackView('Info Live');
+    state.lastBackButtons = [];
+    const loader = byId('loadingLabel', doc);
+    if (loader) {
+      loader.style.opacity = '1';
+      loader.style.display = 'block';
+    }
+    const target = byId(state.loadIntoContent, doc);
+    if (!target) return;
+    const offline = !state.isOnlineNow || state.systemOnline === 0;
+    const src = offline
+      ? `${state.masterNativeDirectory}info-live-${state.lang}.html`
+      : liveInfoUrl(app.settings.appServer, state.lang, state);
+    const frame = doc.createElement('iframe');
+    frame.id = 'infoliveFrame';
+    frame.title = 'Info Live';
+    frame.setAttribute('frameborder', '0');
+    Object.assign(frame.style, {
+      position: 'fixed',
+      top: '0',
+      left: '0',
+      zIndex: '1000',
+      background: '#000',
+      border: '0',
+      width: `${win.innerWidth}px`,
+      height: `${win.innerHeight}px`,
+    });
+    frame.addEventListener('load', () => itemLoaded(1000));
+    frame.setAttribute('src', src);
+    const back = doc.createElement('img');
+    back.src = `images/il_back-${state.ZONE}.png`;
+    back.alt = '';
+    back.id = 'infoliveBack';
+    Object.assign(back.style, {
+      position: 'fixed',
+      top: '20px',
+      left: '20px',
+      width: '70px',
+      height: '70px',
+      zIndex: '1001',
+    });
+    back.addEventListener('click', router.goHome);
+    target.replaceChildren(frame, back);
+    state.doBackButton = router.goHome;
+  };
+
+  const buildHotelSoftware = (): void => {
+    state.lastBackButtons = [];
+    chTopMenubar();
+    const target = byId(state.loadIntoContent, doc);
+    if (!target) return;
+    const frame = doc.createElement('iframe');
+    frame.id = 'hotelSoftwareFrame';
+    frame.title = 'My hotel software';
+    Object.assign(frame.style, { width: '100%', height: 'calc(100vh - 2.2cm)', border: '0' });
+    frame.setAttribute('src', hotelSoftwareUrl(app.settings.appServer, state.lang, state.userID));
+    target.replaceChildren(frame);
+    state.doBackButton = router.goHome;
+  };
+
+  const notice = (template: string) => {
+    const area = byId('extraContentLoadHere', doc);
+    if (area) insertMarkup(area, router.fill(template), 'replace', app.qzLog);
+    setTimeout(() => fadeOut(byId('loadingLabel', doc), 150), 350);
+  };
+
+  router.screens.home = buildHome;
+  router.screens.infolive = buildLiveInfo;
+  router.screens.bookingAdmin = buildHotelSoftware;
+
+  return {
+    chTopMenubar,
+    setOnOff,
+    itemLoaded,
+    featureNotAvaliable: () => notice('feature-not-avaliable'),
+    noInternet: () => notice('no-internet'),
+    workingWaitStart: () => fadeIn(byId('workingLabel', doc), 250),
+    workingWaitEnd: () => fadeOut(byId('workingLabel', doc), 250),
+  };
+}
+
+export type Frame = ReturnType<typeof createFrame>;

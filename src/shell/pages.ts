@@ -1,0 +1,169 @@
+// Server pages: fragments of the app server shown in the current content
+// layer, from the page cache, from the app server or from the downloaded
+// offline files; the prefetch chain that fills the cache after each data
+// sync; and the once-per-run background fetch of the favourites fragment.
+
+import type { App } from './app';
+import { byId, fadeOut } from './dom';
+import { insertMarkup } from '../platform/markup';
+import { prefetchUrl, serverPageUrl } from './api';
+import type { Router } from './router';
+import { noop } from './state';
+
+const PAGE_TIMEOUT_MS = 12_000;
+
+/** The chain's pages, in order: the four category tiles, category 0 and near me. */
+export const PREFETCH_QUERIES = [
+  'page=home&spage=cat-1-0',
+  'page=home&spage=cat-2-0',
+  'page=home&spage=cat-5-0',
+  'page=home&spage=cat-13-0',
+  'page=home&spage=cat-0-0',
+  'page=near-me',
+];
+
+/**
+ * Root-relative picture folders become relative to the page, so that the same
+ * fragment works from the app's own folder and from the offline directory.
+ * Absolute and size-coded addresses are left alone.
+ */
+export function rewriteAssets(text: string): string {
+  return text.replace(/(["'=(])\/(images|img)\//g, '$1$2/');
+}
+
+export function cacheKey(script: string, zoneCode: string, lang: string, query: string): string {
+  return `${script}${zoneCode}${lang}${query}`;
+}
+
+type Handle = { abort(): void };
+
+export function createPages(app: App, router: Router) {
+  const { state, doc, win } = app;
+
+  /** The range sent before any screen set one: today to tomorrow. */
+  const range = () => ({
+    bookStartDate: state.bookStartDate ?? state.dateToday,
+    bookEndDate: state.bookEndDate ?? state.dateTomorow,
+    bookPersons: state.bookPersons,
+  });
+
+  const setOnline = () => {
+    state.isOnlineNow = true;
+    const label = byId('onOffText', doc);
+    if (label) label.textContent = 'online';
+  };
+
+  const evalLoadedDatas = (xData: unknown): void => {
+    const text = typeof xData === 'string' ? xData : '';
+    router.loadToDefaultView(state.loadIntoContent);
+    const target = byId(state.loadIntoContent, doc);
+    if (!target) return;
+    insertMarkup(target, rewriteAssets(text), 'replace', app.qzLog);
+    const header = byId('theHeader', doc);
+    target.style.marginTop = `${header?.offsetHeight ?? 0}px`;
+    target.style.width = `${win.innerWidth}px`;
+    target.style.height = 'auto';
+    target.style.marginBottom = '2px';
+    if (state.setHeader === true) app.call('chTopMenubar');
+    win.scrollTo?.(0, 0);
+    app.call('updateFavListCounter');
+    setTimeout(() => {
+      fadeOut(byId('loadingLabel', doc), 150);
+      win.scrollTo?.(0, 0);
+    }, 350);
+  };
+
+  const showServerPage = (): void => {
+    const script = state.loadedUrl || 'home.php';
+    const query = state.loadedGet;
+    const url = serverPageUrl(app.settings.appServer, { ...state, ...range() }, query, script);
+    app.qzLog(url);
+    const key = cacheKey(script, state.zoneCode, state.lang, query);
+    if (state.enableCache) {
+      const cached = app.storage.getStuff(key);
+      if (cached !== null && cached !== '') {
+        evalLoadedDatas(cached);
+        state.currLoading = false;
+        setOnline();
+        return;
+      }
+    }
+    const loader = byId('loadingLabel', doc);
+    if (loader) {
+      loader.style.opacity = '1';
+      loader.style.display = 'block';
+    }
+    if (state.systemOnline !== 1) {
+      app.call('getOfflineDatas');
+      return;
+    }
+    state.loadContent = noop;
+    const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
+      if (state.currLoading !== handle) return;
+      if (outcome.kind === 'answer') {
+        evalLoadedDatas(outcome.text);
+        state.currLoading = false;
+        setOnline();
+      } else {
+        state.currLoading = false;
+        app.call('getOfflineDatas');
+      }
+    });
+    state.currLoading = handle;
+  };
+
+  /** Prefetches one page into the cache, then calls the completion; a failed page calls it too. */
+  const preloadExt = (xUrl: unknown, xGet: unknown, callFunc?: unknown): void => {
+    if (!state.enableCache || state.preloadAjax) return;
+    const script = typeof xUrl === 'string' ? xUrl : 'home.php';
+    const query = typeof xGet === 'string' ? xGet : '';
+    const url = prefetchUrl(app.settings.appServer, state, query, script);
+    const key = cacheKey(script, state.zoneCode, state.lang, query);
+    const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
+      if (state.preloadAjax !== handle) return;
+      state.preloadAjax = false;
+      if (outcome.kind === 'answer') app.storage.saveStuff(key, rewriteAssets(outcome.text));
+      else app.qzLog(`prefetch of ${query} failed; going on`);
+      if (typeof callFunc === 'function') (callFunc as () => void)();
+    });
+    state.preloadAjax = handle;
+  };
+
+  /** The chain of six prefetches; a new chain aborts the one still running. */
+  const startPrefetchChain = (done: () => void): void => {
+    const running = state.preloadAjax as Handle | false | undefined;
+    if (running) running.abort();
+    state.preloadAjax = false;
+    if (!state.enableCache) {
+      done();
+      return;
+    }
+    const step = (i: number) => {
+      const query = PREFETCH_QUERIES[i];
+      if (query === undefined) {
+        done();
+        return;
+      }
+      preloadExt('home.php', query, () => step(i + 1));
+    };
+    step(0);
+  };
+
+  const evalExt = (xUrl: unknown, xGet: unknown): void => {
+    if (!state.enableCache || state.cacheAjax) return;
+    const script = typeof xUrl === 'string' ? xUrl : 'home.php';
+    const query = typeof xGet === 'string' ? xGet : '';
+    const url = prefetchUrl(app.settings.appServer, state, query, script);
+    state.cacheAjax = app.ports.http.send({ method: 'GET', url }, (outcome) => {
+      if (outcome.kind !== 'answer') return;
+      const hidden = byId('extraContainerMore', doc);
+      if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog);
+    });
+  };
+
+  app.hooks.showServerPage = showServerPage;
+
+  return { evalLoadedDatas, preloadExt, evalExt, startPrefetchChain, showServerPage };
+}
+
+export type Pages = ReturnType<typeof createPages>;
