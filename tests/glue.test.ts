@@ -69,16 +69,17 @@ describe('SIP manager glue', () => {
     expect(boot.http.requests.map((r) => r.request.url)).toEqual([
       'http://127.0.0.1:9302/ajax/ro/_mobile-get-user.html?user-id=0',
     ]);
-    boot.http.last()?.answer(JSON.stringify({ id: 0, sip_uname: '' }));
+    const userRequests = () => boot.http.requests.filter((r) => r.request.url.includes('_mobile-get-user'));
+    userRequests()[0]?.answer(JSON.stringify({ id: 0, sip_uname: '' }));
     expect(boot.device.execCalls.map((c) => c.action)).toEqual(['init', 'disconnect']);
     // The same user is not asked for again.
     vi.advanceTimersByTime(5000);
-    expect(boot.http.requests).toHaveLength(1);
+    expect(userRequests()).toHaveLength(1);
     g.userID = '0';
     vi.advanceTimersByTime(5000);
-    expect(boot.http.requests).toHaveLength(1);
+    expect(userRequests()).toHaveLength(1);
     g.userID = 9;
     vi.advanceTimersByTime(5000);
-    expect(boot.http.requests).toHaveLength(2);
+    expect(userRequests()).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform/fakes';
 import { fakeHttp } from '../src/platform/http';
+import { fakePosition } from '../src/platform/position';
 import { memoryStore } from '../src/platform/storage';
 import { startMainPage, wireMainPage } from '../src/main/wire';
 
@@ -55,6 +56,7 @@ export function bootMainPage(options: BootOptions = {}) {
   const http = fakeHttp();
   const store = memoryStore(options.stored ?? {});
   const device = fakeDevice(options.device ?? {});
+  const position = fakePosition();
   const dialogs = fakeDialogs({ confirm: options.confirm ?? false });
   const logs: string[] = [];
   const opened: string[] = [];
@@ -62,6 +64,7 @@ export function bootMainPage(options: BootOptions = {}) {
     http,
     store,
     device,
+    position,
     dialogs,
     openExternal: (u) => void opened.push(u),
     console: (l) => void logs.push(l),
@@ -69,5 +72,5 @@ export function bootMainPage(options: BootOptions = {}) {
   });
   // Stand-ins for operations of other screens replace what the page exposes.
   for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
-  return { page, app: page.app, http, store, device, dialogs, logs, opened, start: () => startMainPage(page) };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, start: () => startMainPage(page) };
 }

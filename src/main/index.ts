@@ -3,6 +3,7 @@
 import { windowDevice } from '../platform/device';
 import { windowDialogs, windowOpener } from '../platform/dialogs';
 import { browserHttp } from '../platform/http';
+import { windowPosition } from '../platform/position';
 import { browserStore } from '../platform/storage';
 import { startMainPage, wireMainPage } from './wire';
 
@@ -14,6 +15,7 @@ startMainPage(
     http: browserHttp((line) => console.warn(line)),
     store: browserStore(),
     device: windowDevice(win, isDevice),
+    position: windowPosition(win),
     dialogs: windowDialogs(win),
     openExternal: windowOpener(win),
     console: (line) => console.log(line),

@@ -4,10 +4,11 @@
 import { loadGlue } from '../callcentre/glue';
 import { publishSipManagerPlugin } from '../callcentre/plugin';
 import { createApp, type App, type Ports } from '../shell/app';
-import { expose, glueOperations, shellOperations } from '../shell/expose';
+import { expose, glueOperations, shellOperations, templateOperations } from '../shell/expose';
 import { createFrame } from '../shell/frame';
 import { createPages } from '../shell/pages';
 import { createSync } from '../shell/sync';
+import { createPosition } from '../shell/position';
 import { createWebCall } from '../webcall/glue';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
@@ -28,6 +29,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     if (exec) publishSipManagerPlugin(win, exec);
   }
   const app = createApp(win, readSettings(win as { appSettings?: unknown }), ports);
+  expose(win, templateOperations(app));
   app.state.isInMobile = isDevice;
   const startup = createStartup(app, {
     loadGlue: () => {
@@ -60,6 +62,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     reloadFromDepo: sync.reloadFromDepo,
     ...createWebCall(app),
   });
+  const { tick: _tick, ...position } = createPosition(app);
+  expose(win, position);
   return { app, startup, router };
 }
 

@@ -5,6 +5,7 @@ import type { AnalyticsPort, DevicePort } from '../platform/device';
 import { noAnalytics } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { HttpPort } from '../platform/http';
+import type { PositionPort } from '../platform/position';
 import type { AppSettings } from '../platform/settings';
 import { createStorage, type KeyValueStore, type Storage } from '../platform/storage';
 import { initialState, publishState, type SharedState } from './state';
@@ -13,6 +14,7 @@ export interface Ports {
   http: HttpPort;
   store: KeyValueStore;
   device: DevicePort;
+  position: PositionPort;
   dialogs: Dialogs;
   openExternal(url: string): void;
   /** Debug console line. */

@@ -1,0 +1,204 @@
+// Live device state: the position on a timer and on request, the compass
+// heading, the distances of the unit rows every 1500 ms, the connectivity
+// probe and the user's online switch.
+
+import type { App } from './app';
+import { byId } from './dom';
+import type { Fix } from '../platform/position';
+import { getDistanceFromLatLonInKm, number_format } from './helpers';
+
+const PROBE_TIMEOUT_MS = 10_000;
+
+/** The distance with two decimals, halves upwards, as the lists show it. */
+export function distanceText(km: number): { text: string; value: number } {
+  const two = number_format(km, 2, '.', '');
+  return { text: `${two} km`, value: Number(two) };
+}
+
+function coordinate(v: unknown): number {
+  const n = Number(v === '' || v === null || v === undefined ? 0 : v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function createPosition(app: App) {
+  const { state, storage, doc, ports } = app;
+  let probing = false;
+  let probeTimer: ReturnType<typeof setTimeout> | undefined;
+  let refresher: ReturnType<typeof setInterval> | undefined;
+
+  const label = (text: string) => {
+    const el = byId('onOffText', doc);
+    if (el) el.textContent = text;
+  };
+
+  const dictText = (key: string): string => {
+    const text = app.call('dict', key);
+    return typeof text === 'string' && text !== '' ? text : key;
+  };
+
+  const store = (lat: number, long: number) => {
+    state.pLat = lat;
+    state.pLong = long;
+    storage.saveStuff('lat', lat);
+    storage.saveStuff('long', long);
+  };
+
+  const onPositionSuccess = (fix: Fix) => {
+    state.GPSEnabled = true;
+    store(fix.latitude + state.shiftLat, fix.longitude + state.shiftLong);
+    if (state.positionRefresh > 60) app.call('reloadUnits');
+  };
+  const onPositionError = () => {
+    state.GPSEnabled = false;
+  };
+
+  const arm = () => {
+    if (state.GPSRefresh !== undefined) clearTimeout(state.GPSRefresh as ReturnType<typeof setTimeout>);
+    state.GPSRefresh = setTimeout(refreshGPSPosition, Number(state.positionRefresh) * 1000);
+  };
+
+  const refreshGPSPosition = (): void => {
+    if (state.GPSRefresh !== undefined) clearTimeout(state.GPSRefresh as ReturnType<typeof setTimeout>);
+    state.GPSRefreshCount++;
+    ports.position.getCurrentPosition(state.positionRefresh <= 60, onPositionSuccess, onPositionError);
+    arm();
+  };
+
+  const refreshGPSPositionForce = (): void => arm();
+
+  const onNewPositionSuccess = (fix: Fix) => {
+    state.GPSEnabled = true;
+    store(fix.latitude, fix.longitude);
+    app.call('loadExt');
+  };
+  const onNewPositionError = () => {
+    state.GPSEnabled = false;
+    ports.dialogs.alert(dictText('gpspositioningdisabled'));
+  };
+  const askNewFix = () =>
+    ports.position.getCurrentPosition(state.positionRefresh <= 60, onNewPositionSuccess, onNewPositionError);
+
+  const setNewPosition = (): void => {
+    if (state.GPSEnabled) {
+      askNewFix();
+      return;
+    }
+    ports.position.openLocationSettings(askNewFix, () => ports.dialogs.alert(dictText('gpspositioningdisabled')));
+  };
+
+  const getCurrPosition = (): [number, number] | undefined => {
+    if (state.GPSEnabled) return [state.pLat, state.pLong];
+    ports.position.openLocationSettings(
+      () => {},
+      () => {},
+    );
+    return undefined;
+  };
+
+  const onCompassSuccess = (heading: unknown) => {
+    const value = Number((heading as { magneticHeading?: unknown } | null)?.magneticHeading);
+    if (Number.isFinite(value)) state.Compass = value;
+    setTimeout(() => {
+      ports.device.compass()?.getCurrentHeading(onCompassSuccess, onCompassError);
+    }, 1000);
+  };
+  const onCompassError = () => {
+    /* a failed reading ends the polling; the last heading stays */
+  };
+
+  const tick = (): void => {
+    if (state.loadIntoContent !== 'theContent') return;
+    const elements = doc.getElementsByClassName('list-coords');
+    if (elements.length === 0) return;
+    if (!state.GPSEnabled) {
+      for (const el of Array.from(elements)) if (el.textContent !== '-') el.textContent = '-';
+      return;
+    }
+    const lat = state.pLat;
+    const long = state.pLong;
+    const pairs: { id: number; d: number; i: number }[] = [];
+    let i = 0;
+    for (const el of Array.from(elements)) {
+      const km = Math.abs(getDistanceFromLatLonInKm(coordinate(el.getAttribute('data-lat')), coordinate(el.getAttribute('data-long')), lat, long));
+      const { text, value } = distanceText(km);
+      if (el.textContent !== text) el.textContent = text;
+      pairs.push({ id: parseInt(el.getAttribute('data-id') ?? '', 10), d: value, i: i++ });
+    }
+    pairs.sort((a, b) => a.d - b.d || a.i - b.i);
+    const rows = state.unitList;
+    if (Array.isArray(rows)) {
+      for (const row of rows) {
+        if (!Array.isArray(row)) continue;
+        const km = Math.abs(getDistanceFromLatLonInKm(coordinate(row[20]), coordinate(row[21]), lat, long));
+        const { text, value } = distanceText(km);
+        row[17] = text;
+        row[19] = value;
+      }
+    }
+    if (Number(state.QZ_Cat) === 1003 || state.orderBy === 'nearby') {
+      const onScreen = state.currentUnitIDList;
+      const same =
+        Array.isArray(onScreen) &&
+        onScreen.length === pairs.length &&
+        pairs.every((p, k) => Number(onScreen[k]) === p.id);
+      if (!same) state.reloadRequired = true;
+    }
+  };
+
+  const startDistanceRefresher = (): void => {
+    if (refresher !== undefined) clearInterval(refresher);
+    refresher = setInterval(tick, 1500);
+  };
+
+  const onlineTimerCheck = (): void => {
+    if (probing) return;
+    probing = true;
+    if (probeTimer !== undefined) clearTimeout(probeTimer);
+    ports.http.send({ method: 'GET', url: app.settings.probeUrl, timeoutMs: PROBE_TIMEOUT_MS }, (outcome) => {
+      probing = false;
+      if (outcome.kind === 'answer') {
+        state.isOnlineNow = true;
+        label(state.systemOnline === 1 ? 'online' : 'offline');
+      } else {
+        state.isOnlineNow = false;
+        label('offline');
+      }
+      probeTimer = setTimeout(onlineTimerCheck, 2500);
+    });
+  };
+
+  const systemToOnline = (): void => {
+    app.qzLog('system to online');
+    storage.saveStuff('systemOnline', '1');
+    state.systemOnline = 1;
+    state.isOnlineNow = true;
+    label('online');
+  };
+  const systemToOffline = (): void => {
+    app.qzLog('system to offline');
+    storage.saveStuff('systemOnline', '0');
+    state.systemOnline = 0;
+    state.isOnlineNow = false;
+    label('offline');
+  };
+
+  app.hooks.startDistanceRefresher = startDistanceRefresher;
+
+  return {
+    refreshGPSPosition,
+    refreshGPSPositionForce,
+    onPositionSuccess,
+    onPositionError,
+    setNewPosition,
+    onNewPositionSuccess,
+    onNewPositionError,
+    getCurrPosition,
+    onCompassSuccess,
+    onCompassError,
+    onlineTimerCheck,
+    systemToOnline,
+    systemToOffline,
+    /** One tick of the distance refresher, for tests and benchmarks. */
+    tick,
+  };
+}
