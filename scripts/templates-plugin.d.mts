@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
-export function readTemplates(dir: string): { name: string; text: string }[];
-export function templateBlocks(dir: string): string;
+export function readTemplates(dir: string, warn?: (line: string) => void): { name: string; text: string }[];
+export function escapeTemplate(text: string): string;
+export function templateBlocks(dir: string, warn?: (line: string) => void): string;
 export function templatesPlugin(dir: string): Plugin;

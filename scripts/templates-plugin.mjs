@@ -3,21 +3,34 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, basename } from 'node:path';
 
-export function readTemplates(dir) {
+/** Names that can stand in an id attribute as they are. */
+const NAME = /^[A-Za-z0-9_-]+$/;
+
+export function readTemplates(dir, warn = (line) => console.warn(line)) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((f) => f.endsWith('.html'))
     .sort()
+    .filter((f) => {
+      const ok = NAME.test(basename(f, '.html'));
+      if (!ok) warn(`templates: ${f} skipped, a template name holds only letters, digits, "-" and "_"`);
+      return ok;
+    })
     .map((f) => ({ name: basename(f, '.html'), text: readFileSync(join(dir, f), 'utf8') }));
 }
 
-export function templateBlocks(dir) {
-  return readTemplates(dir)
-    .map(({ name, text }) => {
-      // A template cannot close its own script block.
-      const safe = text.replace(/<\/script/gi, '<\\/script');
-      return `<script type="text/qz-formula" id="view-${name}">${safe}</script>`;
-    })
+/**
+ * Keeps a template from ending its own block: "</script" and "<!--" get a
+ * backslash after the "<" (and one more for each backslash already there), so
+ * that the filling can undo it exactly.
+ */
+export function escapeTemplate(text) {
+  return text.replace(/<(\\*)(\/script|!--)/gi, '<\\$1$2');
+}
+
+export function templateBlocks(dir, warn) {
+  return readTemplates(dir, warn)
+    .map(({ name, text }) => `<script type="text/qz-formula" id="view-${name}">${escapeTemplate(text)}</script>`)
     .join('\n');
 }
 

@@ -18,12 +18,15 @@ calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_c
 speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
 janus sipcall started spinner selectedApproach registered incoming
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
-sipConnectedCheckTimer sipApp loadContent haveTouristCard`.split(/\s+/);
+sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs`.split(/\s+/);
 
 const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
 SIP_DoReconnect getAccountEMail applicationHide checkUsers loadExt loadExtDelayed loadToDefaultView chTopMenubar
 featureNotAvaliable noInternet workingWaitStart workingWaitEnd itemLoaded evalLoadedDatas preloadExt evalExt reloadUnits
-reloadFromDepo`.split(/\s+/);
+reloadFromDepo
+getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare inArray arrays_is_equals number_format
+substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
+enableScroll disableScroll`.split(/\s+/);
 
 const START_VALUES: Record<string, unknown> = {
   ZONE: 'klo',

@@ -4,6 +4,7 @@
 
 import type { Glue } from '../callcentre/glue';
 import type { App } from './app';
+import { mainPageShared } from './mainShared';
 import type { Startup } from './startup';
 
 export function shellOperations(app: App, startup: Startup) {
@@ -29,6 +30,15 @@ export function glueOperations(glue: Glue) {
     applicationHide: glue.applicationHide,
     checkUsers: glue.checkUsers,
   };
+}
+
+/**
+ * The translation tables `Langs`, the template filling (`getContent`, `dict`),
+ * the shared helpers and the toast of the main page. Also adds `removeAccents`
+ * and `ucfirst` to the page's texts and numbers.
+ */
+export function templateOperations(app: App) {
+  return mainPageShared(app);
 }
 
 /** Writes the operations onto the window as plain, replaceable globals. */
