@@ -213,7 +213,7 @@ describe('connectivity', () => {
 
   it('polls the compass 1000 ms after each reading until one fails', () => {
     const b = boot();
-    const answers: { ok: (h: unknown) => void; fail: (e: unknown) => void }[] = [];
+    const answers: { ok: (h: { magneticHeading: number }) => void; fail: (e: unknown) => void }[] = [];
     b.device.compass = () => ({ getCurrentHeading: (ok, fail) => void answers.push({ ok, fail }) });
     call('onCompassSuccess', { magneticHeading: 90 });
     expect(g.Compass).toBe(90);

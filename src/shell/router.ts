@@ -43,7 +43,6 @@ const SCREENS: Record<Exclude<RouteName, 'serverPage'>, ScreenDef> = {
           ? 'User set, logged in'
           : 'User set, logged out'
         : undefined,
-    template: 'user-set',
     header: true,
     back: 'home',
     empties: true,

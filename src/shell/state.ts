@@ -159,7 +159,7 @@ export function initialState(settings: AppSettings, now: number) {
     fList: [] as unknown[],
 
     // Steppers, toasts and forms
-    toastTimer: undefined as unknown,
+    toastTimer: false as unknown,
     menuIncDescID: undefined as unknown,
     menuIncDescTimer: undefined as unknown,
     incDescFunction: undefined as unknown,

@@ -258,11 +258,7 @@ describe('the template files and names', () => {
       /\bcall\(\s*(['"])getContent\1\s*,\s*(['"])([^'"]+)\2/g,
       /\b(?:template|header)\s*:\s*(['"])([^'"]+)\1/g,
     ];
-    // The router's default for the settings route names "user-set", which is no
-    // template: the settings screen is composed by its own builder from
-    // `titlebar`, `distance`, `login` and the others. Listed here until the
-    // router stops naming it, so that any other unknown name still fails.
-    const pending = new Set(['src/shell/router.ts: user-set']);
+    const pending = new Set<string>();
     const unknown: string[] = [];
     let found = 0;
     for (const file of sources) {
