@@ -12,7 +12,8 @@ test('the home screen appears after the deferral, a tile reaches the app server,
   await expect
     .poll(() => standIns.appServer.log.some((r) => r.path === '/mobile/home.php' && r.query.endsWith('&page=home&spage=cat-1-0')))
     .toBe(true);
-  await expect(page.locator('#home')).not.toHaveClass(/topMenuSelected/);
+  // A category page still belongs to the home entry, but the home picture goes.
+  await expect(page.locator('#masterBGImage')).toBeHidden();
 
   await page.locator('#home').click();
   await expect(page.locator('#theContent .homeGrid')).toBeVisible();
