@@ -28,6 +28,25 @@ getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare 
 substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
 enableScroll disableScroll`.split(/\s+/);
 
+// Objects that serve as namespaces of operations, with the operations they hold.
+const NAMESPACES: Record<string, string[]> = {
+  continuouslyDatepicker: [
+    'init',
+    'reset',
+    'open',
+    'close',
+    'setDate',
+    'setLabels',
+    'markDay',
+    'unmarkDay',
+    'convertDate',
+    'loadMonth',
+    'descFirstMonth',
+    'incLastMonth',
+    'attachEvents',
+  ],
+};
+
 const START_VALUES: Record<string, unknown> = {
   ZONE: 'klo',
   zoneCode: 'KLO',
@@ -74,6 +93,11 @@ describe('the main page by name', () => {
     expect(missing).toEqual([]);
     for (const n of OPERATIONS) expect(typeof g[n], n).toBe('function');
     expect(typeof (g.sipApp as Record<string, unknown>).receivedEvent).toBe('function');
+    for (const [name, members] of Object.entries(NAMESPACES)) {
+      const ns = g[name] as Record<string, unknown> | undefined;
+      expect(ns, name).toBeTypeOf('object');
+      for (const m of members) expect(typeof ns?.[m], `${name}.${m}`).toBe('function');
+    }
     expect(Object.keys(g.QZCall as object).sort()).toEqual([
       'onAccepted',
       'onAttached',

@@ -5,6 +5,7 @@ import { loadGlue } from '../callcentre/glue';
 import { publishSipManagerPlugin } from '../callcentre/plugin';
 import { createApp, type App, type Ports } from '../shell/app';
 import { expose, glueOperations, shellOperations, templateOperations } from '../shell/expose';
+import { publishDatepicker } from '../shell/datepicker';
 import { createFrame } from '../shell/frame';
 import { createPages } from '../shell/pages';
 import { createSync } from '../shell/sync';
@@ -64,6 +65,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   });
   const { tick: _tick, ...position } = createPosition(app);
   expose(win, position);
+  // The date picker: published now, built when the page is ready.
+  publishDatepicker(win, { now: () => app.ports.now(), log: (line) => app.qzLog(line), call: app.call });
   return { app, startup, router };
 }
 
