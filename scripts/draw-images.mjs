@@ -1,4 +1,5 @@
-// Draws the app's own pictures (header icons, loader) from SVG with Chromium
+// Draws the app's own pictures (header icons, loader, unit badges, track
+// pictograms, map markers) from SVG with Chromium
 // and writes them as PNG under public/images. Run by hand when a design
 // changes: node scripts/draw-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,13 +11,15 @@ const out = resolve(import.meta.dirname, '../public/images');
 
 const ICONS = {
   // near me: a location pin
-  'top-1': '<path d="M32 6c-10 0-18 8-18 18 0 13 18 34 18 34s18-21 18-34c0-10-8-18-18-18zm0 25a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/>',
+  'top-1':
+    '<path d="M32 6c-10 0-18 8-18 18 0 13 18 34 18 34s18-21 18-34c0-10-8-18-18-18zm0 25a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/>',
   // favourites: a heart
   'top-2': '<path d="M32 56S8 41 8 24c0-8 6-14 13-14 5 0 9 3 11 7 2-4 6-7 11-7 7 0 13 6 13 14 0 17-24 32-24 32z"/>',
   // home: a house
   'top-3': '<path d="M32 8 6 30h7v24h15V40h8v14h15V30h7z"/>',
   // search: a magnifier
-  'top-4': '<path d="M27 8a19 19 0 1 0 11 34l14 14 5-5-14-14A19 19 0 0 0 27 8zm0 7a12 12 0 1 1 0 24 12 12 0 0 1 0-24z"/>',
+  'top-4':
+    '<path d="M27 8a19 19 0 1 0 11 34l14 14 5-5-14-14A19 19 0 0 0 27 8zm0 7a12 12 0 1 1 0 24 12 12 0 0 1 0-24z"/>',
   // settings: a person
   'top-5': '<circle cx="32" cy="20" r="11"/><path d="M10 56c0-13 10-21 22-21s22 8 22 21z"/>',
 };
@@ -55,7 +58,8 @@ await draw(
 // Home tiles: white line drawings on transparent ground.
 const TILES = {
   // events: a calendar
-  'home-1': '<rect x="10" y="14" width="44" height="40" rx="4"/><path d="M10 26h44M22 8v12M42 8v12"/><path d="M20 36h6M30 36h6M40 36h6M20 45h6M30 45h6"/>',
+  'home-1':
+    '<rect x="10" y="14" width="44" height="40" rx="4"/><path d="M10 26h44M22 8v12M42 8v12"/><path d="M20 36h6M30 36h6M40 36h6M20 45h6M30 45h6"/>',
   // gastronomy: fork and knife
   'home-2': '<path d="M20 8v18a6 6 0 0 0 12 0V8M26 8v48"/><path d="M44 56V8c-6 4-8 12-8 22h8"/>',
   // services: a wrench
@@ -67,9 +71,11 @@ const TILES = {
   // attractions: a castle tower
   'home-6': '<path d="M14 56V22h6v6h8v-6h8v6h8v-6h6v34zM28 56V44a4 4 0 0 1 8 0v12"/>',
   // deals: a price tag
-  'home-7': '<path d="M8 32L32 8h22v22L30 54z"/><circle cx="44" cy="18" r="4"/><path d="M24 34l10-10M24 26a2 2 0 1 0 0 .1M34 36a2 2 0 1 0 0 .1"/>',
+  'home-7':
+    '<path d="M8 32L32 8h22v22L30 54z"/><circle cx="44" cy="18" r="4"/><path d="M24 34l10-10M24 26a2 2 0 1 0 0 .1M34 36a2 2 0 1 0 0 .1"/>',
   // tracks: a winding path between two pins
-  'home-8': '<path d="M14 50c10 0 10-12 20-12s10-12 20-12"/><circle cx="14" cy="50" r="4"/><circle cx="54" cy="22" r="4"/>',
+  'home-8':
+    '<path d="M14 50c10 0 10-12 20-12s10-12 20-12"/><circle cx="14" cy="50" r="4"/><circle cx="54" cy="22" r="4"/>',
 };
 for (const [name, body] of Object.entries(TILES)) {
   await draw(
@@ -112,5 +118,126 @@ await draw(
   720,
   1280,
 );
+
+// ---------------------------------------------------------------------------
+// Unit list badges and fallbacks, track pictograms and map markers
+
+// must-see badge over the bottom left corner of a unit's picture
+await draw(
+  'unit/must-see-final.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+    <path d="M0 0 L0 64 L64 64Z" fill="#fd9b01"/>
+    <path d="M17 38l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" fill="#fff"/>
+    <text x="4" y="62" font-family="DejaVu Sans" font-weight="bold" font-size="8" fill="#fff">MUST SEE</text>
+  </svg>`,
+  64,
+  64,
+);
+// background of the discount percentage on a unit's picture
+await draw(
+  'unit-percent-bg.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56">
+    <path d="M28 2l5 6 7-3 2 7 8 1-2 7 6 5-6 5 2 7-8 1-2 7-7-3-5 6-5-6-7 3-2-7-8-1 2-7-6-5 6-5-2-7 8-1 2-7 7 3z" fill="#d7261e"/>
+  </svg>`,
+  56,
+  56,
+);
+// the picture a unit row shows until its own picture is set
+await draw(
+  'unit-blank.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150" viewBox="0 0 200 150">
+    <rect width="200" height="150" fill="#e6e6e6"/>
+    <path d="M70 100l22-28 16 18 12-12 20 22z" fill="#cfcfcf"/><circle cx="128" cy="58" r="9" fill="#cfcfcf"/>
+  </svg>`,
+  200,
+  150,
+);
+
+// track pictograms, white on transparent, one per track category
+const TRACK_ICONS = {
+  walking:
+    '<circle cx="34" cy="10" r="5"/><path d="M30 18l-8 6-4 12h5l3-8 4-2-4 18-8 14h6l7-12 5 6v10h5V50l-6-9 2-10 4 6h8v-5h-5l-6-11c-1-2-3-3-5-3z"/>',
+  skiing:
+    '<circle cx="42" cy="10" r="5"/><path d="M8 46l48 12 1-3-10-2 2-9-9-8 6-6 5 5h7v-5h-5l-7-7c-2-2-5-2-7 0l-9 9 9 9-2 7-30-8z"/>',
+  rockclimbing:
+    '<circle cx="36" cy="9" r="5"/><path d="M16 8l16 10 4 14-8 6 4 14h-5l-4-13 6-7-3-8-12-8zM40 28l10 6-2 4-10-5zM8 58h48v4H8z"/>',
+  bycicling:
+    '<circle cx="16" cy="44" r="10" fill="none" stroke="#fff" stroke-width="4"/><circle cx="48" cy="44" r="10" fill="none" stroke="#fff" stroke-width="4"/><circle cx="38" cy="10" r="5"/><path d="M28 18l-8 10 10 6v12h5V31l-7-5 6-6 4 6h8v-5h-6l-6-9z"/>',
+  mountainbiking:
+    '<circle cx="16" cy="46" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="48" cy="46" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="38" cy="12" r="5"/><path d="M28 20l-8 10 10 6v10h5V33l-7-5 6-6 4 6h8v-5h-6l-6-9zM2 62l18-10 14 6 14-10 16 14z"/>',
+  nordicwalking:
+    '<circle cx="32" cy="9" r="5"/><path d="M29 17l-7 7-3 11h5l2-7 3-2-3 16-7 14h6l6-11 5 6v9h5V50l-6-8 2-10 3 5h7v-5h-4l-6-11c-1-2-3-4-5-4zM14 30l-6 32h3l6-32zM46 30l4 32h3l-4-32z"/>',
+  educationalpath: '<path d="M8 14h22c2 0 2 2 2 2v38s-1-3-4-3H8zM56 14H34c-2 0-2 2-2 2v38s1-3 4-3h20z"/>',
+  ridingtour:
+    '<path d="M46 8l4 8 6 4-2 5-6-2-4 6 2 14-5 15h-5l3-14-5-9-14 2-4 21h-5l3-22-5-6 4-10c3-5 9-6 15-5l10 1 4-7z"/><circle cx="30" cy="10" r="4"/>',
+  car: '<path d="M12 30l6-14c1-2 3-3 5-3h18c2 0 4 1 5 3l6 14c3 1 4 3 4 6v12h-6v5h-7v-5H21v5h-7v-5H8V36c0-3 1-5 4-6zm8-2h24l-4-10H24z"/><circle cx="18" cy="40" r="4" fill="#333"/><circle cx="46" cy="40" r="4" fill="#333"/>',
+};
+for (const [key, body] of Object.entries(TRACK_ICONS))
+  await draw(`trip-icons/${key}-white.png`, svg(body, '#fff'), 64, 64);
+
+// map markers: a pin in the category's colour with a white sign
+function pin(colour, sign, w = 32, h = 37) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 32 37">
+    <path d="M16 36C16 36 3 22 3 14a13 13 0 0 1 26 0c0 8-13 22-13 22z" fill="${colour}" stroke="rgba(0,0,0,.35)" stroke-width="1"/>
+    <g fill="#fff">${sign}</g></svg>`;
+}
+const MARKERS = {
+  // accommodation: a bed
+  cazare: ['#2f6db5', '<path d="M8 18v-7h2v4h5v-3h7a2 2 0 0 1 2 2v4h1v3h-2v-2H10v2H8z"/>'],
+  // gastronomy: fork and knife
+  restaurant: [
+    '#d2691e',
+    '<path d="M11 7h1v5h1V7h1v5h1V7h1v6a2 2 0 0 1-2 2v7h-2v-7a2 2 0 0 1-2-2zM20 7c2 0 3 3 3 6h-2v8h-2V8z"/>',
+  ],
+  // services: a spanner
+  services: ['#6a7f8c', '<path d="M21 7a4 4 0 0 0-4 5l-7 7 2 2 7-7a4 4 0 0 0 5-4l-2 2-2-1-1-2 2-2z"/>'],
+  // attractions: a columned building
+  justice: ['#8a3fa0', '<path d="M16 6l9 4v2H7v-2zM9 13h2v6H9zm4 0h2v6h-2zm4 0h2v6h-2zm4 0h2v6h-2zM7 20h18v2H7z"/>'],
+  // events and discounts: a star
+  events: ['#c8102e', '<path d="M16 6l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"/>'],
+  supermarket: [
+    '#2e8b57',
+    '<path d="M8 8h3l2 8h9l2-6H12V9h14l-3 9H13l1 2h10v2H12l-3-12H8z"/><circle cx="14" cy="23" r="1.5"/><circle cx="22" cy="23" r="1.5"/>',
+  ],
+  start_end_points: ['#333', '<path d="M11 6h2v16h-2zM13 7h11l-3 4 3 4H13z"/>'],
+  route_airplane: ['#555', '<path d="M15 5h2v6l8 5v2l-8-2v5l2 2v1l-3-1-3 1v-1l2-2v-5l-8 2v-2l8-5z"/>'],
+  route_car: [
+    '#555',
+    '<path d="M9 15l2-5h10l2 5c1 0 2 1 2 2v4h-2v2h-2v-2H11v2H9v-2H7v-4c0-1 1-2 2-2zm2 0h10l-1-3h-8z"/>',
+  ],
+  route_walk: [
+    '#555',
+    '<circle cx="17" cy="7" r="2"/><path d="M15 10l-3 3-1 4h2l1-3 1-1-1 6-3 5h2l3-4 2 2v4h2v-5l-2-3 1-3 1 2h3v-2h-2l-2-4z"/>',
+  ],
+  route_bicycle: [
+    '#555',
+    '<circle cx="11" cy="18" r="3.5" fill="none" stroke="#fff" stroke-width="1.5"/><circle cx="21" cy="18" r="3.5" fill="none" stroke="#fff" stroke-width="1.5"/><path d="M14 9h4l1 2h-2l2 4 1 3h-1.5l-2-5-3 5H12l3-5z"/>',
+  ],
+};
+for (const [name, [colour, sign]] of Object.entries(MARKERS))
+  await draw(`google_maps_icon/${name}.png`, pin(colour, sign), 32, 37);
+// the offline map's default marker
+await draw('app/gmarker.png', pin('#fd9b01', '<circle cx="16" cy="14" r="4"/>'), 32, 37);
+// the numbered stops of a trip day, drawn at twice the size the map shows them (51 × 60)
+for (let n = 1; n <= 40; n++) {
+  await draw(
+    `google_maps_icon/numbered/poi-${n}.png`,
+    pin(
+      '#fd9b01',
+      `<text x="16" y="18.5" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${n < 10 ? 11 : 9.5}">${n}</text>`,
+      102,
+      120,
+    ),
+    102,
+    120,
+  );
+}
+
+// a picture that fails to load shows this one: a transparent 1 × 1 GIF
+writeFileSync(
+  resolve(out, 'blank.gif'),
+  Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+);
+
 await browser.close();
 console.log(`pictures written to ${out}`);

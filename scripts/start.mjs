@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startStandIns } from '../server/standins.mjs';
 import { startStatic } from '../server/static.mjs';
+import { writeSnapshot } from '../server/region/snapshot.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
@@ -11,9 +12,15 @@ execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 
   stdio: 'inherit',
 });
 
+// The built snapshot and the stand-ins' lists place their dates around today
+// (the committed snapshot holds the generator's reference day instead).
+const today = Date.now();
+writeSnapshot(resolve(root, 'dist/data/initial-vars.js'), { today });
+
 const port = Number(process.env.PORT ?? 8300);
 const standIns = await startStandIns({
   ports: { appServer: 8301, makerServer: 8302, bookingEngine: 8303, probe: 8304 },
+  today,
   quiet: !process.argv.includes('--verbose'),
 });
 const pages = await startStatic({ root: resolve(root, 'dist'), port });

@@ -1,41 +1,29 @@
 // Seeded fixture data for the stand-in servers.
 //
-// One generator for everything the stand-ins answer, so that every server (and,
-// later, the built-in snapshot) agrees. The same seed always gives the same data.
+// One generator for everything the stand-ins answer, so that every server and
+// the built-in snapshot agree. The same seed (and day and scale) always gives
+// the same data. The region's content lists come from server/region/: the
+// built-in snapshot is `lists` (Romanian, distances from the map centre,
+// pictures on the committed maker's server), and the sync answer is
+// `listsFor(lang, origin, makerBase)` of the same region.
 
-/** A small deterministic PRNG (mulberry32): returns a function giving numbers in [0, 1). */
-export function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { makeRegion, prng, REFERENCE_DAY } from './region/model.mjs';
+import { DEFAULT_MAKER_BASE, LIST_ORDER, renderLists } from './region/lists.mjs';
+import { MAP_CENTRE } from './region/words.mjs';
+
+export { prng, REFERENCE_DAY, MAP_CENTRE, LIST_ORDER, DEFAULT_MAKER_BASE };
 
 const FIRST = ['Ana', 'Bence', 'Clara', 'Dorin', 'Eszter', 'Florin', 'Greta', 'Horia', 'Ilona', 'Jonas'];
 const LAST = ['Marin', 'Kovacs', 'Weber', 'Popescu', 'Szabo', 'Fischer', 'Ionescu', 'Toth'];
 const STREETS = ['Strada Morii', 'Fo utca', 'Strada Lunga', 'Bergweg', 'Strada Castelului'];
 const CITIES = ['Kelm', 'Lisarnu', 'Osterel'];
 
-/** The nine content lists, empty until the content generator fills them. */
-function emptyLists() {
-  return {
-    objList: [],
-    eventList: [],
-    eventCats: {},
-    activityList: [],
-    activityCats: {},
-    trackList: [],
-    trackCats: {},
-    discountList: [],
-    discountCats: {},
-  };
-}
-
-export function makeFixtures(seed = 1) {
+/**
+ * `today` (ms; the UTC day is taken) places the events and discounts, the
+ * reference day by default; `scale` multiplies the region's counts (5 for the
+ * benchmarks' larger data).
+ */
+export function makeFixtures(seed = 1, { today = REFERENCE_DAY, scale = 1 } = {}) {
   const rnd = prng(seed);
   const pick = (arr) => arr[Math.floor(rnd() * arr.length)];
   const digits = (n) => Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('');
@@ -89,8 +77,23 @@ export function makeFixtures(seed = 1) {
           ];
   }
 
+  const region = makeRegion({ seed, today, scale });
+  // the last few answers, since every sync of a test run asks for the same ones
+  const answers = new Map();
+  const listsFor = (lang = 'ro', origin = MAP_CENTRE, makerBase = DEFAULT_MAKER_BASE) => {
+    const key = `${lang}|${origin.lat}|${origin.long}|${makerBase}`;
+    let lists = answers.get(key);
+    if (!lists) {
+      lists = renderLists(region, { lang, origin, makerBase });
+      if (answers.size >= 8) answers.delete(answers.keys().next().value);
+      answers.set(key, lists);
+    }
+    return lists;
+  };
+
   return {
     seed,
+    today: region.today,
     zone: 'KLO',
     users,
     credentials,
@@ -110,6 +113,8 @@ export function makeFixtures(seed = 1) {
         { id: 2, name: 'Parking', price: 15, max: 2 },
       ],
     },
-    lists: emptyLists(),
+    region,
+    lists: listsFor(),
+    listsFor,
   };
 }

@@ -58,4 +58,8 @@ export function startStandIns(options?: {
   ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe', number>>;
   seed?: number;
   quiet?: boolean;
+  /** Places the region's dates around this day (ms); the reference day by default. */
+  today?: number;
+  /** Multiplies the region's counts. */
+  scale?: number;
 }): Promise<StandIns>;

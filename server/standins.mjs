@@ -7,17 +7,12 @@
 // from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
 
 import http from 'node:http';
-import { makeFixtures } from './fixtures.mjs';
+import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
+import { pictureMaker } from './region/picture.mjs';
 
 const MAX_BODY = 2 * 1024 * 1024;
 const LANGS = ['ro', 'hu', 'en', 'de'];
 const THEME = 'fd9b01';
-
-// A 1x1 grey PNG, served for every picture address.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAAxADDm1YrYAAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const esc = (s) =>
   String(s ?? '').replace(
@@ -77,7 +72,23 @@ const text = (body, type = 'text/plain; charset=utf-8') => ({ status: 200, type,
 const html = (body) => text(body, 'text/html; charset=utf-8');
 const json = (v) => text(JSON.stringify(v), 'application/json; charset=utf-8');
 const notFound = () => ({ status: 404, type: 'text/plain; charset=utf-8', body: 'not found' });
-const picture = () => ({ status: 200, type: 'image/png', body: PIXEL });
+
+/** Answers a size-coded picture address with a generated picture of that size. */
+function pictureRoute() {
+  const make = pictureMaker();
+  return (path) => {
+    const png = make(path);
+    return png ? { status: 200, type: 'image/png', body: png } : notFound();
+  };
+}
+
+/** The position of a request's lat and long values, or the map centre when they are not a position. */
+function originOf(lat, long) {
+  const a = lat === undefined || lat === '' ? NaN : Number(lat);
+  const b = long === undefined || long === '' ? NaN : Number(long);
+  if (Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) <= 90 && Math.abs(b) <= 180) return { lat: a, long: b };
+  return MAP_CENTRE;
+}
 
 // ---------------------------------------------------------------------------
 // Nested form fields in bracket notation (unitList[0][], unitList[0][16][phones][])
@@ -283,7 +294,24 @@ class StandIn {
 // ---------------------------------------------------------------------------
 // App server
 
-function appServerRoutes(fx) {
+function appServerRoutes(fx, servers) {
+  const picture = pictureRoute();
+  // the sync answers' text, by language, position and picture server
+  const syncAnswers = new Map();
+  const syncAnswer = (lang, origin) => {
+    const code = LANGS.includes(lang) ? lang : 'ro';
+    const makerBase = servers.makerServer.url;
+    const key = `${code}|${origin.lat}|${origin.long}|${makerBase}`;
+    let body = syncAnswers.get(key);
+    if (!body) {
+      const lists = fx.listsFor(code, origin, makerBase);
+      const ordered = Object.fromEntries(LIST_ORDER.map((name) => [name, lists[name]]));
+      body = `<script>var retValue = ${scriptJson(ordered)};</script>`;
+      if (syncAnswers.size >= 8) syncAnswers.delete(syncAnswers.keys().next().value);
+      syncAnswers.set(key, body);
+    }
+    return body;
+  };
   let state;
   const resetState = () => {
     state = {
@@ -322,7 +350,8 @@ function appServerRoutes(fx) {
       return json(out);
     }
     if (pg === 'home' && !p.get('spage') && !p.get('xpage')) {
-      return html(`<script>var retValue = ${scriptJson(fx.lists)};</script>`);
+      // the lists in the language asked, distances from the position sent
+      return html(syncAnswer(p.get('lang') ?? 'ro', originOf(p.get('lat'), p.get('long'))));
     }
     const named = [...p].filter(([k]) => ['page', 'spage', 'xpage', 'open-id', 'q'].includes(k) && p.get(k) !== '');
     return html(
@@ -404,7 +433,7 @@ function appServerRoutes(fx) {
   function route(r) {
     const { path, method } = r;
     if (path === '/mobile/home.php' && method === 'GET') return homePhp(r);
-    if (path.startsWith('/showimg/')) return picture();
+    if (path.startsWith('/showimg/')) return picture(path);
     if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') {
       const u = userById(r.query.get('user-id') ?? '0');
       return u ? json(u) : text('');
@@ -478,6 +507,7 @@ function appServerRoutes(fx) {
 // Maker's web server
 
 function makerServerRoutes(fx, servers) {
+  const picture = pictureRoute();
   const offlineList = () => {
     const app = servers.appServer.url;
     const entries = [];
@@ -494,7 +524,7 @@ function makerServerRoutes(fx, servers) {
     if (r.path === '/mobile/get_offile_files_list.php' && r.method === 'GET') {
       return text((r.query.get('z') ?? '').toLowerCase() === fx.zone.toLowerCase() ? offlineList() : '');
     }
-    if (r.path.startsWith('/showimg/')) return picture();
+    if (r.path.startsWith('/showimg/')) return picture(r.path);
     return notFound();
   }
   return { route, resetState: () => {} };
@@ -591,9 +621,12 @@ function probeRoutes() {
  * `settings(pageOrigin)` gives the window.appSettings for them; when the page is
  * served from "localhost", the addresses use that host name too, so that the
  * servers are same-site with the page and credentialed requests keep their cookies.
+ * `today` (ms) places the region's events and discounts (the generator's
+ * reference day by default, which is what the committed snapshot holds);
+ * `scale` multiplies the region's counts.
  */
-export async function startStandIns({ ports = {}, seed = 1, quiet = true } = {}) {
-  const fx = makeFixtures(seed);
+export async function startStandIns({ ports = {}, seed = 1, quiet = true, today, scale = 1 } = {}) {
+  const fx = makeFixtures(seed, { ...(today === undefined ? {} : { today }), scale });
   const servers = {
     appServer: new StandIn('app server', quiet),
     makerServer: new StandIn('maker server', quiet),
@@ -601,7 +634,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true } = {})
     probe: new StandIn('probe', quiet),
   };
   const routes = {
-    appServer: appServerRoutes(fx),
+    appServer: appServerRoutes(fx, servers),
     makerServer: makerServerRoutes(fx, servers),
     bookingEngine: bookingEngineRoutes(fx),
     probe: probeRoutes(),
