@@ -1,45 +1,20 @@
 import { FAKE_BRIDGE, expect, test } from './fixtures';
 
-// Later screens provide these; until then a recorder stands in for them.
-const RECORD_NAMES = `
-  window.__named = [];
-  window.__t0 = performance.timeOrigin;
-  for (const name of ['loadExt', 'reloadFromDepo', 'reloadUnits', 'refreshGPSPosition', 'saveOfflineDatas', 'onlineTimerCheck']) {
-    window[name] = (...args) => window.__named.push({ name, args, at: Math.round(performance.now()) });
-  }
-`;
+const isSync = (r: { path: string; query: string }) => r.path === '/mobile/home.php' && r.query.endsWith('&page=home');
 
 test('a browser start runs the timeline against the stand-ins', async ({ page, app, standIns }) => {
-  await page.addInitScript(RECORD_NAMES);
-  const userRequests: number[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('_mobile-get-user.html')) userRequests.push(Date.now());
-  });
-  const t0 = Date.now();
   await page.goto(app.url);
-  await page.waitForFunction(() =>
-    (window as unknown as { __named: { name: string }[] }).__named.some((c) => c.name === 'onlineTimerCheck'),
-  );
-  const named = await page.evaluate(
-    () => (window as unknown as { __named: { name: string; args: unknown[]; at: number }[] }).__named,
-  );
-  const first = named.map((c) => c.name);
-  expect(first.slice(0, 5)).toEqual([
-    'loadExt',
-    'reloadFromDepo',
-    'refreshGPSPosition',
-    'reloadUnits',
-    'saveOfflineDatas',
-  ]);
-  expect(named[0]?.args).toEqual(['home.php', 'page=home']);
-  const offer = named.find((c) => c.name === 'saveOfflineDatas');
-  const start = named.find((c) => c.name === 'reloadFromDepo');
-  expect((offer?.at ?? 0) - (start?.at ?? 0)).toBeGreaterThanOrEqual(2990);
-
-  const log = standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html');
-  expect(log.map((r) => r.query)).toEqual(['user-id=0']);
-  expect(log[0]?.origin).toBe(new URL(app.url).origin);
-  expect((userRequests[0] ?? 0) - t0).toBeGreaterThanOrEqual(1000);
+  await expect.poll(() => standIns.probe.log.length, { timeout: 8000 }).toBeGreaterThan(0);
+  const sync = standIns.appServer.log.find(isSync);
+  const user = standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html');
+  const probe = standIns.probe.log[0];
+  expect(sync).toBeDefined();
+  expect(user.map((r) => r.query)).toEqual(['user-id=0']);
+  expect(user[0]?.origin).toBe(new URL(app.url).origin);
+  // The forced sync runs at the start; the user record 1000 ms and the probe 3000 ms later.
+  expect((user[0]?.time ?? 0) - (sync?.time ?? 0)).toBeGreaterThanOrEqual(950);
+  expect((probe?.time ?? 0) - (sync?.time ?? 0)).toBeGreaterThanOrEqual(2950);
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
 
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored).toMatchObject({ lang: 'ro', data: '0', favList: '', systemOnline: '1', downloadOffline: '1' });
@@ -53,16 +28,16 @@ test('a device start waits for device ready and talks to the native plugin', asy
       'SipManagerPlugin.account_email': { accountEmail: 'ana@example.org' } } };
     Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 9) Crosswalk/23 Mobile Safari/537.36' });
   `);
-  await page.addInitScript(RECORD_NAMES);
   await page.goto(url);
   await page.waitForFunction(
     () => typeof (window as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin === 'object',
   );
   expect(await page.evaluate(() => (window as unknown as { isInMobile: boolean }).isInMobile)).toBe(true);
-  await page.waitForTimeout(300);
-  expect(
-    await page.evaluate(() => (window as unknown as { __named: { name: string }[] }).__named.map((c) => c.name)),
-  ).toEqual(['loadExt']);
+  // Before device ready the home screen can show (the router syncs the empty lists), but no start step ran.
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
+  await page.waitForTimeout(1200);
+  expect(standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html')).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('data'))).toBeNull();
 
   await page.evaluate(() =>
     (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('deviceready'),
@@ -87,15 +62,14 @@ test('a device start waits for device ready and talks to the native plugin', asy
     .poll(() => standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html').length)
     .toBe(2);
 
+  // Resume forces a sync even right after the last one.
+  const syncs = () => standIns.appServer.log.filter(isSync).length;
+  const before = syncs();
   await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('resume'));
-  const named = await page.evaluate(
-    () => (window as unknown as { __named: { name: string; args: unknown[] }[] }).__named,
-  );
-  expect(named.filter((c) => c.name === 'reloadUnits')).toHaveLength(2);
+  await expect.poll(syncs).toBe(before + 1);
 });
 
 test('frames read and write the main page by name', async ({ page, app }) => {
-  await page.addInitScript(RECORD_NAMES);
   await page.goto(app.url);
   await page.waitForFunction(() => typeof (window as unknown as { qzLog?: unknown }).qzLog === 'function');
   await page.evaluate(() => {
@@ -118,7 +92,7 @@ test('frames read and write the main page by name', async ({ page, app }) => {
 
 test('window messages count only from the configured servers, as text', async ({ page, app, standIns }) => {
   await page.addInitScript(
-    `${RECORD_NAMES}; window.open = (u, t) => { (window.__opened ||= []).push([u, t]); return null; };`,
+    `window.open = (u, t) => { (window.__opened ||= []).push([u, t]); return null; };`,
   );
   await page.goto(app.url);
   await page.waitForFunction(
@@ -179,7 +153,6 @@ test('plain http to a server that is not loopback is refused with a console mess
     outside.push(route.request().url());
     return route.abort();
   });
-  await page.addInitScript(RECORD_NAMES);
   await page.goto(url);
   await expect
     .poll(() => messages.some((m) => m.includes('http://app.example.org is neither https nor loopback')))
