@@ -126,6 +126,7 @@ export function initialState(settings: AppSettings, now: number) {
     roomPrices: [] as unknown,
     actualUnit: '' as unknown,
     searchToShow: [] as unknown[],
+    currDay: undefined as unknown,
     searchTimer: undefined as unknown,
     loadContent: noop,
     haveTouristCard: false,
