@@ -6,6 +6,7 @@
 // every request in memory and can be told to delay, fail (500) or hang a path,
 // from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
 
+import { pageHandlers } from './pages/index.mjs';
 import http from 'node:http';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -352,6 +353,12 @@ function appServerRoutes(fx, servers) {
     if (pg === 'home' && !p.get('spage') && !p.get('xpage')) {
       // the lists in the language asked, distances from the position sent
       return html(syncAnswer(p.get('lang') ?? 'ro', originOf(p.get('lat'), p.get('long'))));
+    }
+    const lang = LANGS.includes(p.get('lang') ?? '') ? p.get('lang') : 'ro';
+    const context = { fx, lang, servers, lists: () => fx.listsFor(lang, originOf(p.get('lat'), p.get('long')), servers.makerServer.url) };
+    for (const handler of pageHandlers) {
+      const page = handler(p, context);
+      if (typeof page === 'string') return html(page);
     }
     const named = [...p].filter(([k]) => ['page', 'spage', 'xpage', 'open-id', 'q'].includes(k) && p.get(k) !== '');
     return html(

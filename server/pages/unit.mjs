@@ -1,0 +1,199 @@
+// Fixture fragments of the stand-in app server: the unit page, the event,
+// track and activity pages, and the favourites fragment. They call the app's
+// operations by plain global name, each guarded so that a page never breaks
+// while an operation is still missing.
+
+const LANG_INDEX = { ro: 0, hu: 1, en: 2, de: 3 };
+
+const WORDS = {
+  back: ['Înapoi', 'Vissza', 'Back', 'Zurück'],
+  favourite: ['Favorit', 'Kedvenc', 'Favourite', 'Favorit'],
+  map: ['Hartă', 'Térkép', 'Map', 'Karte'],
+  call: ['Sună', 'Hívás', 'Call', 'Anrufen'],
+  freeCall: ['Apel gratuit', 'Ingyenes hívás', 'Free call', 'Gratis anrufen'],
+  share: ['Distribuie', 'Megosztás', 'Share', 'Teilen'],
+  sms: ['SMS gratuit', 'Ingyenes SMS', 'Free SMS', 'Gratis-SMS'],
+  send: ['Trimite', 'Küldés', 'Send', 'Senden'],
+  message: ['Mesajul tău', 'Üzenet', 'Your message', 'Ihre Nachricht'],
+  number: ['Numărul tău (opțional)', 'Telefonszám (nem kötelező)', 'Your number (optional)', 'Ihre Nummer (optional)'],
+  review: ['Scrie o recenzie', 'Értékelés írása', 'Write a review', 'Bewertung schreiben'],
+  reviews: ['Recenzii', 'Értékelések', 'Reviews', 'Bewertungen'],
+  offer: ['Cere ofertă', 'Ajánlatkérés', 'Ask for an offer', 'Angebot anfragen'],
+  table: ['Rezervă o masă', 'Asztalfoglalás', 'Reserve a table', 'Tisch reservieren'],
+  enquiry: ['Trimite o întrebare', 'Érdeklődés', 'Send an enquiry', 'Anfrage senden'],
+  book: ['Rezervă online', 'Online foglalás', 'Book online', 'Online buchen'],
+  address: ['Adresa', 'Cím', 'Address', 'Adresse'],
+  start: ['Începe', 'Kezdés', 'Starts', 'Beginn'],
+  end: ['Se termină', 'Vége', 'Ends', 'Ende'],
+  price: ['Preț', 'Ár', 'Price', 'Preis'],
+  length: ['Lungime', 'Hossz', 'Length', 'Länge'],
+  duration: ['Durată', 'Időtartam', 'Duration', 'Dauer'],
+  difficulty: ['Dificultate', 'Nehézség', 'Difficulty', 'Schwierigkeit'],
+  notFound: ['Pagina nu a fost găsită.', 'Az oldal nem található.', 'The page was not found.', 'Die Seite wurde nicht gefunden.'],
+  noReviews: ['Încă nu sunt recenzii.', 'Még nincs értékelés.', 'No reviews yet.', 'Noch keine Bewertungen.'],
+};
+
+const esc = (v) =>
+  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/** A JavaScript value written into an inline handler (inside double quotes). */
+const arg = (v) => esc(JSON.stringify(v));
+
+/** An inline handler that calls `fn` only when the app has it. */
+const call = (fn, ...args) => `typeof ${fn} === 'function' && ${fn}(${args.join(', ')})`;
+
+const w = (key, lang) => WORDS[key][LANG_INDEX[lang] ?? 0];
+
+function header(title, lang) {
+  return (
+    `<div class="standinHeader"><span class="standinBack" onclick="${call('doBackButton')}">&#8249; ${esc(w('back', lang))}</span>` +
+    `<h2>${esc(title)}</h2></div>`
+  );
+}
+
+function unitPage(row, lang) {
+  const [id, cat, name, type, locality] = row;
+  const info = row[16] && typeof row[16] === 'object' ? row[16] : {};
+  const phone = Array.isArray(info.phones) && info.phones.length ? String(info.phones[0]) : '';
+  const sip = Array.isArray(info.sip_tel) && info.sip_tel.length ? String(info.sip_tel[0]) : '';
+  const scope = `unitPage-${id}`;
+  const stars = Number(row[12]) > 0 ? ' ' + '★'.repeat(Number(row[12])) : '';
+  const picture = String(row[15] ?? '').replace(/showimg\/\d+-\d+-\d*-zi\//, 'showimg/640-400-80-zi/');
+  const request =
+    cat === 1
+      ? `<button type="button" onclick="${call('doRequestOffer', arg(id), arg({ 1: 'Double', 2: 'Twin', 3: 'Apartment' }))}">${esc(w('offer', lang))}</button>`
+      : cat === 2
+        ? `<button type="button" onclick="${call('doGastronomyOffer', arg(id))}">${esc(w('table', lang))}</button>`
+        : `<button type="button" onclick="${call('doOtherOffer', arg(id))}">${esc(w('enquiry', lang))}</button>`;
+  const actions = [
+    `<button type="button" onclick="${call('addRemoveFav', arg(id), 'this')}">${esc(w('favourite', lang))}</button>`,
+    row[20] ? `<button type="button" onclick="${call('showUnitOnMap', arg(id))}">${esc(w('map', lang))}</button>` : '',
+    phone ? `<button type="button" onclick="${call('callMobileNumber', arg(phone))}">${esc(w('call', lang))}</button>` : '',
+    sip ? `<button type="button" onclick="${call('doJanusCall_QZ', arg(sip))}">${esc(w('freeCall', lang))}</button>` : '',
+    `<button type="button" onclick="${call('shareTheLink', arg(`https://kelm-lisarnu-osterel.local/unit/${id}`))}">${esc(w('share', lang))}</button>`,
+    `<button type="button" onclick="${call('newComment', arg(scope))}">${esc(w('review', lang))}</button>`,
+    `<button type="button" onclick="${call('showComments', arg(scope))}">${esc(w('reviews', lang))}</button>`,
+    request,
+  ].join('');
+  const unitRecord = {
+    id,
+    cat,
+    name,
+    email: `contact${id}@example.org`,
+    phone,
+  };
+  const roomPrices = cat === 1 ? [{ from: '2026-01-01', to: '2026-12-31', price: Number(row[10]) < 1000000 ? Number(row[10]) : 0 }] : [];
+  return (
+    `<div class="standinPage unitPage" id="${scope}">` +
+    header(name, lang) +
+    `<div id="unitContent">` +
+    `<img class="standinPicture" src="${esc(picture)}" alt="">` +
+    `<p class="standinMeta">${esc(type)} · ${esc(locality)}${stars}</p>` +
+    (row[22] ? `<p>${esc(w('address', lang))}: ${esc(row[22])}</p>` : '') +
+    `<div class="standinActions">${actions}</div>` +
+    `<div class="standinSms"><h3>${esc(w('sms', lang))}</h3>` +
+    `<textarea id="smsMessage${id}" placeholder="${esc(w('message', lang))}"></textarea>` +
+    `<input id="smsFrom${id}" type="tel" placeholder="${esc(w('number', lang))}">` +
+    `<button type="button" onclick="${call('sendSMS', arg(id), arg(`#smsMessage${id}`), arg(`#smsFrom${id}`))}">${esc(w('send', lang))}</button></div>` +
+    `</div>` +
+    `<div id="bookingReservations"></div>` +
+    `<div id="newReviewContent" style="display:none"><textarea name="review"></textarea></div>` +
+    `<div id="unitComment" style="display:none"><p>${esc(w('noReviews', lang))}</p></div>` +
+    `<div id="call-window" style="display:none"><iframe title="call"></iframe></div>` +
+    `</div>` +
+    `<script>actualUnit = ${JSON.stringify(unitRecord).replace(/</g, '\\u003c')}; roomPrices = ${JSON.stringify(roomPrices)};</script>` +
+    BACK_SCRIPT
+  );
+}
+
+function recordPage(title, picture, facts, lang) {
+  const rows = facts
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v, markup]) => `<tr><th>${esc(w(k, lang))}</th><td>${markup ? v : esc(v)}</td></tr>`)
+    .join('');
+  return (
+    `<div class="standinPage">` +
+    header(title, lang) +
+    (picture ? `<img class="standinPicture" src="${esc(picture)}" alt="">` : '') +
+    `<table class="standinFacts">${rows}</table></div>` +
+    BACK_SCRIPT
+  );
+}
+
+/**
+ * A detail page opens over the list it came from: its back handler goes on the
+ * stack, and back shows the first layer again as it was left.
+ */
+const BACK_SCRIPT =
+  '<script>(function () {' +
+  'if (typeof lastBackButtons === "undefined" || typeof loadToDefaultView !== "function") return;' +
+  'lastBackButtons.push(doBackButton);' +
+  'doBackButton = function () { loadToDefaultView("theContent"); doBackButton = lastBackButtons.pop() || doBackButton; };' +
+  '})();</script>';
+
+function notFound(lang) {
+  return `<div class="standinPage">${header('', lang)}<p>${esc(w('notFound', lang))}</p></div>`;
+}
+
+/** Unit, event, track and activity pages and the favourites fragment. */
+export function unitPages(p, ctx) {
+  const page = p.get('page') ?? '';
+  const spage = p.get('spage') ?? '';
+  const lang = ctx.lang;
+  const unit = /^cat-0-0-(\d+)$/.exec(spage);
+  if ((page === '' || page === 'home') && unit) {
+    const row = ctx.lists().objList.find((r) => String(r[0]) === unit[1]);
+    return row ? unitPage(row, lang) : notFound(lang);
+  }
+  const id = p.get('open-id') ?? '';
+  if (page === 'open-event') {
+    const e = ctx.lists().eventList.find((r) => String(r.e_id) === id);
+    return e
+      ? recordPage(
+          e.e_name,
+          e.e_image,
+          [
+            ['start', e.e_start_date],
+            ['end', e.e_end_date],
+            ['price', e.e_price, true],
+            ['address', e.e_city],
+          ],
+          lang,
+        )
+      : notFound(lang);
+  }
+  if (page === 'open-track') {
+    const t = ctx.lists().trackList.find((r) => String(r.tr_id) === id);
+    return t
+      ? recordPage(
+          t.tr_name,
+          t.tr_image,
+          [
+            ['length', `${t.tr_length} km`],
+            ['duration', t.tr_duration],
+            ['difficulty', t.tr_dificulty],
+          ],
+          lang,
+        )
+      : notFound(lang);
+  }
+  if (page === 'open-activity') {
+    const a = ctx.lists().activityList.find((r) => String(r.a_id) === id);
+    return a
+      ? recordPage(
+          a.a_name,
+          a.a_image,
+          [
+            ['duration', a.a_length],
+            ['difficulty', a.a_dificulty],
+            ['price', a.a_price],
+          ],
+          lang,
+        )
+      : notFound(lang);
+  }
+  if (page === 'home' && p.get('xpage') === 'get-favs') {
+    return '<div id="favsFragment" data-favs="' + esc(p.get('favList') ?? '') + '"></div>';
+  }
+  return null;
+}
