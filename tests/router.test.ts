@@ -264,6 +264,19 @@ describe('header and home screen', () => {
     expect(g.loadedGet).toBe('page=home');
   });
 
+  it('opens the hotel software below the header, and the web-call names prepare the call address', () => {
+    const b = boot();
+    g.userID = '12';
+    g.lang = 'de';
+    b.loadExt('home.php', 'page=booking-admin');
+    const frame = document.getElementById('hotelSoftwareFrame') as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9301/ajax/de/hotel-software.html?uid=12');
+    (g.doBackButton as () => void)();
+    expect(g.loadedGet).toBe('page=home');
+    (g.doJanusCall_QZ as (p: string) => void)('4021');
+    expect((document.getElementById('peer') as HTMLInputElement).value).toBe('sip:qzKELM-4021@sip.klo.test:5061');
+  });
+
   it('shows one notice at a time and fades the loader out 350 + 150 ms later', () => {
     const b = boot({ getContent: (name: string) => `<div class="notice">${name}</div>` });
     void b;
