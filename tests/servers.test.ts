@@ -75,9 +75,9 @@ describe('answers', () => {
   });
 
   it('other pages: a placeholder naming the page, its query text escaped', async () => {
-    const t = (await get(serverPageUrl(s.appServer.url, { ...ctx, bookPersons: 1 }, 'page=open-event&open-id=<b>38')))
+    const t = (await get(serverPageUrl(s.appServer.url, { ...ctx, bookPersons: 1 }, 'page=open-nothing&open-id=<b>38')))
       .text;
-    expect(t).toContain('page: open-event, open-id: &lt;b&gt;38');
+    expect(t).toContain('page: open-nothing, open-id: &lt;b&gt;38');
   });
 
   it('offline list: entries on the stand-ins, joined by five bars; another zone gets none', async () => {

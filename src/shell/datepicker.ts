@@ -12,6 +12,7 @@
 //
 // The names are English in every language of the app, as is "Done".
 
+import { EN_DAYS, EN_MONTHS } from './dates';
 import '../../pages/styles/datepicker.css';
 import { fadeIn, fadeOut } from './dom';
 import { mainPage } from './mainPage';
@@ -20,22 +21,9 @@ import { DAY_MS } from './state';
 
 type Win = Window & typeof globalThis;
 
-export const MONTH_LONG_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export const MONTH_LONG_NAMES: readonly string[] = EN_MONTHS;
 export const WEEK_SHORT_NAMES = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
-export const WEEK_LONG_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const WEEK_LONG_NAMES: readonly string[] = EN_DAYS;
 const DEFAULT_COLOUR = 'ffaaaa';
 const OPEN_FADE_MS = 450;
 /** Room kept around the window: 40 px above and 40 px below. */

@@ -49,8 +49,8 @@ export interface Texts {
 
 const pad2 = (n: number): string => ('00' + String(n)).slice(-2);
 
-const EN_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const EN_MONTHS = [
+export const EN_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const EN_MONTHS = [
   'January',
   'February',
   'March',

@@ -6,19 +6,7 @@ import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { syncUrl } from './api';
 import { offlinePageFileName } from './routes';
-
-/** The nine content lists, in the snapshot's order. */
-export const CONTENT_LISTS = [
-  'objList',
-  'eventList',
-  'eventCats',
-  'activityList',
-  'activityCats',
-  'trackList',
-  'trackCats',
-  'discountList',
-  'discountCats',
-] as const;
+import { CONTENT_LIST_NAMES } from '../content/records';
 
 const TEN_MINUTES = 600_000;
 
@@ -111,14 +99,14 @@ export function createSync(app: App, startPrefetchChain: (done: () => void) => v
       return name.endsWith('Cats') ? {} : [];
     };
     const restored: Record<string, unknown> = {};
-    for (const name of CONTENT_LISTS) {
+    for (const name of CONTENT_LIST_NAMES) {
       const stored = app.storage.getJson(`${name}Stored`);
       restored[name] = isListOrMap(stored) ? stored : fromSnapshot(name);
     }
     if (!hasRows(restored.objList)) {
-      for (const name of CONTENT_LISTS) restored[name] = fromSnapshot(name);
+      for (const name of CONTENT_LIST_NAMES) restored[name] = fromSnapshot(name);
     }
-    for (const name of CONTENT_LISTS) globals[name] = restored[name];
+    for (const name of CONTENT_LIST_NAMES) globals[name] = restored[name];
     state.unitList = state.objList;
   };
 
