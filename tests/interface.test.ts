@@ -18,7 +18,7 @@ calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_c
 speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
 janus sipcall started spinner selectedApproach registered incoming
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
-sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs`.split(/\s+/);
+sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded`.split(/\s+/);
 
 const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
 SIP_DoReconnect getAccountEMail applicationHide checkUsers loadExt loadExtDelayed loadToDefaultView chTopMenubar
@@ -26,7 +26,9 @@ featureNotAvaliable noInternet workingWaitStart workingWaitEnd itemLoaded evalLo
 reloadFromDepo
 getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare inArray arrays_is_equals number_format
 substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
-enableScroll disableScroll`.split(/\s+/);
+enableScroll disableScroll
+doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
+loginHiddenFrameLoadedFR`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {

@@ -295,6 +295,17 @@ describe('answer readers', () => {
     ],
     ['registration: bare ERROR', () => parseRegistrationAnswer('ERROR'), { ok: false, error: 'refused', message: '' }],
     ['registration: the new id', () => parseRegistrationAnswer('1001'), { ok: true, value: '1001' }],
+    // A user id is a whole number above 0, blanks around it trimmed; nothing else is stored as one.
+    ['login: blanks around the id', () => parseLoginAnswer('  42 \r\n'), { ok: true, value: '42' }],
+    ['login: 0 is no user', () => parseLoginAnswer('0'), { ok: false, error: 'malformed' }],
+    ['login: zeros are no user', () => parseLoginAnswer('000'), { ok: false, error: 'malformed' }],
+    ['login: a negative number', () => parseLoginAnswer('-5'), { ok: false, error: 'malformed' }],
+    ['login: a fraction', () => parseLoginAnswer('1.5'), { ok: false, error: 'malformed' }],
+    ['login: a word', () => parseLoginAnswer('OK'), { ok: false, error: 'malformed' }],
+    ['login: a token that is no number', () => parseLoginAnswer('ab-12'), { ok: false, error: 'malformed' }],
+    ['login: ERROR with a message', () => parseLoginAnswer('ERROR::x::'), { ok: false, error: 'malformed' }],
+    ['registration: 0 is no user', () => parseRegistrationAnswer('0'), { ok: false, error: 'malformed' }],
+    ['registration: markup is no user', () => parseRegistrationAnswer('<b>x</b>'), { ok: false, error: 'malformed' }],
     [
       'free places: numbers kept, others dropped',
       () => parseFreePlaces('{"7":3,"12":"0","9":"n/a"}'),

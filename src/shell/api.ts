@@ -536,24 +536,28 @@ export function registrationBody(f: RegistrationForm): string {
   return formBody(fields);
 }
 
-// A user id is a short token; anything else (an error page, markup) is not taken for one.
-const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// A user id is a whole number above 0; anything else (0, an error page,
+// markup, a word) is not taken for one, so that no such text is stored as the id.
+const USER_ID = /^[0-9]{1,18}$/;
 
 function userIdAnswer(text: string): Result<string> {
   if (typeof text !== 'string') return NOT_TEXT;
   const id = text.trim();
   if (id === '') return bad('empty', 'empty answer');
-  return USER_ID.test(id) ? good(id) : bad('malformed', 'not a user id');
+  return USER_ID.test(id) && /[1-9]/.test(id) ? good(id) : bad('malformed', 'not a user id');
 }
 
-/** "ERROR" refuses the login; any other answer is the user id. */
+/** "ERROR" refuses the login; the user id is a whole number above 0, anything else is no login. */
 export function parseLoginAnswer(text: string): Result<string> {
   if (typeof text !== 'string') return NOT_TEXT;
   if (text.trim() === 'ERROR') return bad('refused', '');
   return userIdAnswer(text);
 }
 
-/** "ERROR::<message>::" refuses the registration with the server's message (which may hold markup); else the new id. */
+/**
+ * "ERROR::<message>::" refuses the registration with the server's message
+ * (which may hold markup); else the new id, a whole number above 0.
+ */
 export function parseRegistrationAnswer(text: string): Result<string> {
   if (typeof text !== 'string') return NOT_TEXT;
   const parts = text.trim().split('::');

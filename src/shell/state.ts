@@ -85,6 +85,8 @@ export function initialState(settings: AppSettings, now: number) {
     deliveryAddresses: [] as unknown[],
     reloadAfterLogin: false,
     hiddenFrameFunction: false as Hook | false,
+    // The login frame's one-shot hook: no value until a server page sets one.
+    loginHiddenFrameLoaded: undefined as Hook | false | undefined,
 
     // Connectivity and position
     systemOnline: 1,
