@@ -2,6 +2,7 @@
 // and the start. Used by the page's entry and by the DOM tests with fakes.
 
 import { loadGlue } from '../callcentre/glue';
+import { bookingOperations } from '../content/booking';
 import { createAccount } from '../shell/account';
 import { publishSipManagerPlugin } from '../callcentre/plugin';
 import { createApp, type App, type Ports } from '../shell/app';
@@ -66,6 +67,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   });
   const { tick: _tick, ...position } = createPosition(app);
   expose(win, position);
+  expose(win, bookingOperations(app));
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
   expose(win, createAccount(app, router));
   // The date picker: published now, built when the page is ready.

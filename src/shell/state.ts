@@ -127,6 +127,7 @@ export function initialState(settings: AppSettings, now: number) {
     eventWaitForSecondDate: false,
     roomPrices: [] as unknown,
     actualUnit: '' as unknown,
+    bookingURL: '',
     searchToShow: [] as unknown[],
     currDay: undefined as unknown,
     searchTimer: undefined as unknown,
