@@ -5,6 +5,8 @@ test('home, a category page, a unit page and back; with the servers gone the app
   app,
   standIns,
 }) => {
+  // Not the first start: the offline offer stays away.
+  await page.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
   await page.goto(app.url);
   await expect(page.locator('#theContent .homeGrid')).toBeVisible();
   // The sync completes only after the six prefetched pages are stored.
