@@ -62,6 +62,7 @@ function reservations(p, { fx, lang, servers }) {
 export function accountPages(p, context) {
   const page = p.get('page') ?? '';
   if (page === 'my-reservations') return reservations(p, context);
-  if (page === 'frame-ping') return '<!doctype html><html><head><meta charset="utf-8"><title>ok</title></head><body>ok</body></html>';
+  if (page === 'frame-ping')
+    return '<!doctype html><html><head><meta charset="utf-8"><title>ok</title></head><body>ok</body></html>';
   return null;
 }

@@ -57,9 +57,15 @@ test('sign in on the settings screen, switch to Hungarian, see home in Hungarian
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored.data).toBe(user.id);
   expect(JSON.stringify(stored)).not.toContain(login.password);
-  expect(standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-login-user.html' && r.method === 'POST')).toHaveLength(2);
+  expect(
+    standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-login-user.html' && r.method === 'POST'),
+  ).toHaveLength(2);
   await expect
-    .poll(() => standIns.appServer.log.some((r) => r.path === '/ajax/ro/mobile-get-user-addresses.html' && r.query === `uid=${user.id}`))
+    .poll(() =>
+      standIns.appServer.log.some(
+        (r) => r.path === '/ajax/ro/mobile-get-user-addresses.html' && r.query === `uid=${user.id}`,
+      ),
+    )
     .toBe(true);
   await page.screenshot({ path: '/tmp/settings.png' });
 
@@ -164,9 +170,7 @@ test('a server page asks for a login, goes on through its after-login hook and u
     const frame = document.getElementById('hiddenFrame') as HTMLIFrameElement;
     frame.src = `${frame.src}&again=1`;
   });
-  await expect
-    .poll(() => standIns.appServer.log.filter((r) => r.query.includes('page=frame-ping')).length)
-    .toBe(2);
+  await expect.poll(() => standIns.appServer.log.filter((r) => r.query.includes('page=frame-ping')).length).toBe(2);
   await page.waitForTimeout(300);
   await expect(mark).toHaveAttribute('data-loads', '1');
 });
