@@ -7,6 +7,7 @@
 // from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
 
 import { pageHandlers } from './pages/index.mjs';
+import { requestRoutes } from './pages/requests.mjs';
 import http from 'node:http';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -326,6 +327,7 @@ function appServerRoutes(fx, servers) {
     };
   };
   resetState();
+  const requests = requestRoutes(fx, () => state);
 
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
   const tripsOf = (uid) => state.trips.get(String(uid)) ?? [];
@@ -424,28 +426,16 @@ function appServerRoutes(fx, servers) {
     return tripsAnswer(uid);
   }
 
-  function reservation(r, lang, category, unit) {
-    const f = new URLSearchParams(r.body);
-    const field = (k) => (f.get(k) ?? '').replace(/\|/g, '/').trim();
-    if (category === '2') {
-      const arrival = [field('arrival'), field('hour')].filter(Boolean).join(' ');
-      return text([state.nextOrderId++, now(), arrival, '0', field('nrtables') || '1', field('persons')].join('|||'));
-    }
-    return html(
-      `<div class="standin-answer" data-unit="${esc(unit)}" data-lang="${esc(lang)}">` +
-        `Request ${state.nextOrderId++} for unit ${esc(unit)} received from ${esc(field('name'))}.</div>`,
-    );
-  }
-
   function route(r) {
     const { path, method } = r;
     if (path === '/mobile/home.php' && method === 'GET') return homePhp(r);
     if (path.startsWith('/showimg/')) return picture(path);
+    const request = requests(r);
+    if (request) return request;
     if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') {
       const u = userById(r.query.get('user-id') ?? '0');
       return u ? json(u) : text('');
     }
-    if (path === '/ajax/ro/sip-send-sms-message.html' && method === 'POST') return text('OK');
     if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
       const uid = r.query.get('uid') ?? '0';
       const tid = Number(r.query.get('tid'));
@@ -500,10 +490,6 @@ function appServerRoutes(fx, servers) {
       return code ? json({ show: cardMarkup(p.get('uid'), code) }) : json(false);
     }
     if (rest === 'mobile-trip-save-simple.html' && method === 'POST') return saveTrip(r);
-    let q = /^reservation\/(\d+)\/([^/]+)\.html$/.exec(rest);
-    if (q && method === 'POST') return reservation(r, lang, q[1], q[2]);
-    q = /^interesting\/([^/]+)\.html$/.exec(rest);
-    if (q && method === 'POST') return reservation(r, lang, 'enquiry', q[1]);
     return notFound();
   }
 

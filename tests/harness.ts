@@ -6,6 +6,7 @@ import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform
 import { fakeHttp } from '../src/platform/http';
 import { fakePosition } from '../src/platform/position';
 import { memoryStore } from '../src/platform/storage';
+import { fakeShare } from '../src/platform/share';
 import { startMainPage, wireMainPage } from '../src/main/wire';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -60,6 +61,8 @@ export function bootMainPage(options: BootOptions = {}) {
   const dialogs = fakeDialogs({ confirm: options.confirm ?? false });
   const logs: string[] = [];
   const opened: string[] = [];
+  const share = fakeShare();
+  const dialled: string[] = [];
   const page = wireMainPage(window, {
     http,
     store,
@@ -67,10 +70,12 @@ export function bootMainPage(options: BootOptions = {}) {
     position,
     dialogs,
     openExternal: (u) => void opened.push(u),
+    share,
+    dial: (address) => void dialled.push(address),
     console: (l) => void logs.push(l),
     now: () => Date.now(),
   });
   // Stand-ins for operations of other screens replace what the page exposes.
   for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
-  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, start: () => startMainPage(page) };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, start: () => startMainPage(page) };
 }

@@ -28,7 +28,10 @@ getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare 
 substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
 enableScroll disableScroll
 doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
-loginHiddenFrameLoadedFR`.split(/\s+/);
+loginHiddenFrameLoadedFR
+sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer
+doRequestSubmit doOtherSubmit doRequestOfferCancel setReservationArrival setReservationDeparture setGastronomyArrival
+setPackagesArrival setPackagesDeparture closeSlideRight`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {

@@ -31,6 +31,11 @@ const WORDS = {
   difficulty: ['Dificultate', 'Nehézség', 'Difficulty', 'Schwierigkeit'],
   notFound: ['Pagina nu a fost găsită.', 'Az oldal nem található.', 'The page was not found.', 'Die Seite wurde nicht gefunden.'],
   noReviews: ['Încă nu sunt recenzii.', 'Még nincs értékelés.', 'No reviews yet.', 'Noch keine Bewertungen.'],
+  smsSent: ['Mesajul a fost trimis.', 'Az üzenet elküldve.', 'Your message has been sent.', 'Ihre Nachricht wurde gesendet.'],
+  rating: ['Nota', 'Értékelés', 'Rating', 'Bewertung'],
+  yourReview: ['Recenzia ta', 'Az értékelésed', 'Your review', 'Ihre Bewertung'],
+  close: ['Închide', 'Bezárás', 'Close', 'Schließen'],
+  thanks: ['Mulțumim pentru recenzie!', 'Köszönjük az értékelést!', 'Thank you for your review!', 'Danke für Ihre Bewertung!'],
 };
 
 const esc = (v) =>
@@ -44,10 +49,60 @@ const call = (fn, ...args) => `typeof ${fn} === 'function' && ${fn}(${args.join(
 
 const w = (key, lang) => WORDS[key][LANG_INDEX[lang] ?? 0];
 
+const REVIEWERS = ['Ana M.', 'Bence K.', 'Clara W.', 'Dorin P.', 'Eszter Sz.', 'Florin I.'];
+const REVIEW_TEXTS = [
+  ['Foarte curat și liniștit.', 'Nagyon tiszta és csendes.', 'Very clean and quiet.', 'Sehr sauber und ruhig.'],
+  ['Personal amabil, revenim!', 'Kedves személyzet, visszajövünk!', 'Friendly staff, we will be back!', 'Freundliches Personal, wir kommen wieder!'],
+  ['Priveliște frumoasă.', 'Gyönyörű kilátás.', 'A lovely view.', 'Eine schöne Aussicht.'],
+];
+
+/** A unit's reviews: none for every fourth unit, else two, the same for the same unit. */
+function reviewsOf(id, lang) {
+  const n = Number(id) || 0;
+  if (n % 4 === 0) return [];
+  return [0, 1].map((k) => ({
+    who: REVIEWERS[(n + k) % REVIEWERS.length],
+    stars: 3 + ((n + k) % 3),
+    text: REVIEW_TEXTS[(n + 2 * k) % REVIEW_TEXTS.length][LANG_INDEX[lang] ?? 0],
+  }));
+}
+
+/** The review form and the reviews open over the page. */
+const OVERLAY =
+  'position:fixed;left:4%;right:4%;top:18%;max-height:70vh;overflow:auto;z-index:200;background:#fff;' +
+  'border-radius:8px;box-shadow:0 6px 30px rgba(0,0,0,.35);padding:0.4em 1em 0.8em;box-sizing:border-box';
+
+function reviewBlocks(id, lang) {
+  const reviews = reviewsOf(id, lang);
+  const list = reviews.length
+    ? reviews
+        .map((r) => `<div class="standinReview"><b>${esc(r.who)}</b> ${'★'.repeat(r.stars)}<p>${esc(r.text)}</p></div>`)
+        .join('')
+    : `<p>${esc(w('noReviews', lang))}</p>`;
+  const closeButton = `<button type="button" onclick="${call('doBackButton')}">${esc(w('close', lang))}</button>`;
+  const thanks = `typeof toastMessage === 'function' && toastMessage(${arg(w('thanks', lang))}); ${call('doBackButton')}`;
+  return (
+    `<div id="newReviewContent" class="standinReviewForm" style="display:none;${OVERLAY}"><h3>${esc(w('review', lang))}</h3>` +
+    `<label>${esc(w('rating', lang))} <select name="rating">${[5, 4, 3, 2, 1].map((v) => `<option value="${v}">${'★'.repeat(v)}</option>`).join('')}</select></label>` +
+    `<textarea name="review" rows="4" style="width:100%;box-sizing:border-box" placeholder="${esc(w('yourReview', lang))}"></textarea>` +
+    `<div class="standinActions"><button type="button" onclick="${thanks}">${esc(w('send', lang))}</button>${closeButton}</div></div>` +
+    `<div id="unitComment" class="standinReviews" style="display:none;${OVERLAY}"><h3>${esc(w('reviews', lang))}</h3>${list}` +
+    `<div class="standinActions">${closeButton}</div></div>`
+  );
+}
+
 function header(title, lang) {
   return (
     `<div class="standinHeader"><span class="standinBack" onclick="${call('doBackButton')}">&#8249; ${esc(w('back', lang))}</span>` +
     `<h2>${esc(title)}</h2></div>`
+  );
+}
+
+/** What the page does once its text message is sent: a notice, and the message field emptied. */
+function smsSent(id, lang) {
+  return (
+    `function () { var f = document.getElementById(${arg(`smsMessage${id}`)}); if (f) f.value = ''; ` +
+    `typeof toastMessage === 'function' && toastMessage(${arg(w('smsSent', lang))}); }`
   );
 }
 
@@ -94,11 +149,10 @@ function unitPage(row, lang) {
     `<div class="standinSms"><h3>${esc(w('sms', lang))}</h3>` +
     `<textarea id="smsMessage${id}" placeholder="${esc(w('message', lang))}"></textarea>` +
     `<input id="smsFrom${id}" type="tel" placeholder="${esc(w('number', lang))}">` +
-    `<button type="button" onclick="${call('sendSMS', arg(id), arg(`#smsMessage${id}`), arg(`#smsFrom${id}`))}">${esc(w('send', lang))}</button></div>` +
+    `<button type="button" onclick="${call('sendSMS', arg(id), arg(`#smsMessage${id}`), arg(`#smsFrom${id}`), smsSent(id, lang))}">${esc(w('send', lang))}</button></div>` +
     `</div>` +
     `<div id="bookingReservations"></div>` +
-    `<div id="newReviewContent" style="display:none"><textarea name="review"></textarea></div>` +
-    `<div id="unitComment" style="display:none"><p>${esc(w('noReviews', lang))}</p></div>` +
+    reviewBlocks(id, lang) +
     `<div id="call-window" style="display:none"><iframe title="call"></iframe></div>` +
     `</div>` +
     `<script>actualUnit = ${JSON.stringify(unitRecord).replace(/</g, '\\u003c')}; roomPrices = ${JSON.stringify(roomPrices)};</script>` +

@@ -4,6 +4,7 @@ import { windowDevice } from '../platform/device';
 import { windowDialogs, windowOpener } from '../platform/dialogs';
 import { browserHttp } from '../platform/http';
 import { windowPosition } from '../platform/position';
+import { windowDialer, windowShare } from '../platform/share';
 import { browserStore } from '../platform/storage';
 import { startMainPage, wireMainPage } from './wire';
 
@@ -18,6 +19,8 @@ startMainPage(
     position: windowPosition(win),
     dialogs: windowDialogs(win),
     openExternal: windowOpener(win),
+    share: windowShare(win, (line) => console.warn(line)),
+    dial: windowDialer(win, (line) => console.warn(line)),
     console: (line) => console.log(line),
     now: () => Date.now(),
   }),

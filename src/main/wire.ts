@@ -16,6 +16,7 @@ import { createWebCall } from '../webcall/glue';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
+import { unitPageOperations } from '../content/unitPage';
 
 export interface MainPage {
   app: App;
@@ -55,6 +56,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     workingWaitEnd: frame.workingWaitEnd,
     itemLoaded: frame.itemLoaded,
   });
+  // The unit page's actions and request forms, which its fragments call.
+  expose(win, unitPageOperations(app));
   const pages = createPages(app, router);
   const sync = createSync(app, pages.startPrefetchChain);
   expose(win, {

@@ -6,6 +6,7 @@ import { noAnalytics } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { HttpPort } from '../platform/http';
 import type { PositionPort } from '../platform/position';
+import type { SharePort } from '../platform/share';
 import type { AppSettings } from '../platform/settings';
 import { createStorage, type KeyValueStore, type Storage } from '../platform/storage';
 import { initialState, publishState, type SharedState } from './state';
@@ -17,6 +18,10 @@ export interface Ports {
   position: PositionPort;
   dialogs: Dialogs;
   openExternal(url: string): void;
+  /** The device's share sheet (a clipboard copy where there is none). */
+  share: SharePort;
+  /** Opens the phone's dialer on a "tel:" address. */
+  dial(address: string): void;
   /** Debug console line. */
   console(line: string): void;
   now(): number;
