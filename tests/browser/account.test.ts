@@ -17,8 +17,13 @@ function table(code: string): (key: string) => string {
 const hu = table('hu');
 const ro = table('ro');
 
-// A phone's screen.
+// A phone's screen, on an installation that has shown its first-run offline offer already.
 test.use({ viewport: { width: 412, height: 860 } });
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('downloadOffline') === null) localStorage.setItem('downloadOffline', '1');
+  });
+});
 
 type Win = Window & { loadExt(...a: unknown[]): void; [name: string]: unknown };
 
