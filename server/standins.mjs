@@ -61,6 +61,9 @@ function legacyParams(raw) {
   return out;
 }
 
+/** A posted form body for the console: password fields show no value. */
+const withoutPasswords = (body) => body.replace(/((?:^|&)[^=&]*password[^=&]*=)[^&]*/gi, '$1***');
+
 const page = (title, body) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${esc(title)}</title></head><body>${body}</body></html>`;
 
@@ -241,7 +244,7 @@ class StandIn {
     };
     this.log.push(entry);
     if (!this.quiet)
-      console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${body.slice(0, 200)}` : ''}`);
+      console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${withoutPasswords(body).slice(0, 200)}` : ''}`);
 
     if (req.method === 'OPTIONS') return this.preflight(req, res);
 

@@ -2,6 +2,7 @@
 // handler takes the request's query and a context and gives the fragment's
 // text, or null when the query is not its own. The first that answers wins.
 import { accountPages } from './account.mjs';
+import { bookingPages } from './booking.mjs';
 import { unitPages } from './unit.mjs';
 
-export const pageHandlers = [unitPages, accountPages];
+export const pageHandlers = [unitPages, accountPages, bookingPages];

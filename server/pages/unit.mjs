@@ -3,6 +3,8 @@
 // operations by plain global name, each guarded so that a page never breaks
 // while an operation is still missing.
 
+import { activityBookingEntry, bookingEntry } from './booking.mjs';
+
 const LANG_INDEX = { ro: 0, hu: 1, en: 2, de: 3 };
 
 const WORDS = {
@@ -129,6 +131,7 @@ function unitPage(row, lang) {
     `<button type="button" onclick="${call('newComment', arg(scope))}">${esc(w('review', lang))}</button>`,
     `<button type="button" onclick="${call('showComments', arg(scope))}">${esc(w('reviews', lang))}</button>`,
     request,
+    bookingEntry(row, lang),
   ].join('');
   const unitRecord = {
     id,
@@ -243,7 +246,7 @@ export function unitPages(p, ctx) {
             ['price', a.a_price],
           ],
           lang,
-        )
+        ) + activityBookingEntry(a, lang)
       : notFound(lang);
   }
   if (page === 'home' && p.get('xpage') === 'get-favs') {
