@@ -153,6 +153,22 @@ await draw(
   150,
 );
 
+// booking badges of a unit row: online booking, and food ordering for gastronomy units
+for (const [file, colour, words] of [
+  ['unit/book-online.png', '#2e8b3d', 'BOOK ONLINE'],
+  ['unit/order-food.png', '#d7261e', 'ORDER FOOD'],
+]) {
+  await draw(
+    file,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="32" viewBox="0 0 96 32">
+      <rect x="1" y="1" width="94" height="30" rx="6" fill="${colour}" stroke="#fff" stroke-width="2"/>
+      <text x="48" y="21" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="11" fill="#fff">${words}</text>
+    </svg>`,
+    96,
+    32,
+  );
+}
+
 // track pictograms, white on transparent, one per track category
 const TRACK_ICONS = {
   walking:
@@ -232,6 +248,14 @@ for (let n = 1; n <= 40; n++) {
     120,
   );
 }
+
+// the app logo of the first-run offline offer: hills and a sun over the zone's name
+await draw(
+  'logo-android.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 64 64"><rect x="2" y="2" width="60" height="60" rx="13" fill="#fd9b01"/><circle cx="44" cy="19" r="6" fill="#fff"/><path d="M6 44l15-18 9 10 7-7 21 15v6H6z" fill="#fff"/><path d="M6 44l15-18 9 10 7-7 21 15" fill="none" stroke="#c46f00" stroke-width="1.5" stroke-linejoin="round"/><text x="32" y="58" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="10" fill="#c46f00">KLO</text></svg>`,
+  192,
+  192,
+);
 
 // a picture that fails to load shows this one: a transparent 1 × 1 GIF
 writeFileSync(

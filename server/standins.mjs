@@ -7,6 +7,7 @@
 // from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
 
 import { pageHandlers } from './pages/index.mjs';
+import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import http from 'node:http';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -348,13 +349,7 @@ function appServerRoutes(fx, servers) {
   function homePhp(r) {
     const p = legacyParams(r.rawQuery);
     const pg = p.get('page') ?? '';
-    if (pg === 'reservations') {
-      const out = {};
-      for (const row of fx.lists.objList) {
-        if (Array.isArray(row) && row[25] === 5) out[String(row[0])] = (Number(row[0]) * 7 + fx.seed) % 6;
-      }
-      return json(out);
-    }
+    if (pg === 'reservations') return json(freePlaces(p, fx));
     if (pg === 'home' && !p.get('spage') && !p.get('xpage')) {
       // the lists in the language asked, distances from the position sent
       return html(syncAnswer(p.get('lang') ?? 'ro', originOf(p.get('lat'), p.get('long'))));

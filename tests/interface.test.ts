@@ -18,7 +18,8 @@ calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_c
 speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
 janus sipcall started spinner selectedApproach registered incoming
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
-sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded`.split(/\s+/);
+sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded
+showCount showOffset currMaxOffset imagesList`.split(/\s+/);
 
 const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
 SIP_DoReconnect getAccountEMail applicationHide checkUsers loadExt loadExtDelayed loadToDefaultView chTopMenubar
@@ -31,7 +32,10 @@ doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLo
 loginHiddenFrameLoadedFR
 sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer
 doRequestSubmit doOtherSubmit doRequestOfferCancel setReservationArrival setReservationDeparture setGastronomyArrival
-setPackagesArrival setPackagesDeparture closeSlideRight`.split(/\s+/);
+setPackagesArrival setPackagesDeparture closeSlideRight
+listUnits continueListUnit scrollDetect bindScrollDetect getReservationUnits setBookingStartDate setBookingEndDate
+setBookingPersons resetAllFilters filterClick orderClick changeDistance doShowHideMap doShowHideFilters doShowHideOrders
+searchKeyUp showUnitOnMap hideUnitMap`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {

@@ -56,7 +56,13 @@ function boot() {
     isOnlineNow: true,
     systemOnline: 1,
     lastBackButtons: [],
-    actualUnit: { id: 17805, cat: 2, name: 'Bar Izvorul Rece', email: 'contact17805@example.org', phone: '+40 725 087 784' },
+    actualUnit: {
+      id: 17805,
+      cat: 2,
+      name: 'Bar Izvorul Rece',
+      email: 'contact17805@example.org',
+      phone: '+40 725 087 784',
+    },
   });
   return { ...b, logins, picker };
 }
@@ -155,7 +161,9 @@ describe('opening a form', () => {
     // run the control's handler as the browser would: the text is one argument
     new Function('doOtherSubmit', String(control.getAttribute('onclick')))((u: unknown) => op('doOtherSubmit')(u));
     expect(g.__hit).toBeUndefined();
-    expect(b.http.last()?.request.url).toBe(`${APP}ajax/en/interesting/7')%3B%20window.__hit%20%3D%201%3B%20('.html?uid=101`);
+    expect(b.http.last()?.request.url).toBe(
+      `${APP}ajax/en/interesting/7')%3B%20window.__hit%20%3D%201%3B%20('.html?uid=101`,
+    );
   });
 });
 
@@ -164,7 +172,13 @@ describe('sending', () => {
     const b = boot();
     g.userID = '101';
     op('doRequestOffer')(9082, { 3: 'Apartment', 1: 'Double' });
-    fillIn({ name: 'Ana Marin', location: 'Kelm', telefon: '+40 745 123 456', persons: '2', message: 'Quiet room,\nplease' });
+    fillIn({
+      name: 'Ana Marin',
+      location: 'Kelm',
+      telefon: '+40 745 123 456',
+      persons: '2',
+      message: 'Quiet room,\nplease',
+    });
     op('setReservationArrival')();
     b.picker.pick(2026, 5, 9);
     op('setReservationDeparture')();
@@ -186,7 +200,9 @@ describe('sending', () => {
     op('doRequestOffer')(9082);
     expect(field('room-type').style.display).toBe('none');
     op('doRequestSubmit')(9082, 1);
-    expect(b.http.last()?.request.body).toBe('name=&location=&telefon=&arrival=&departure=&persons=&children=&message=');
+    expect(b.http.last()?.request.body).toBe(
+      'name=&location=&telefon=&arrival=&departure=&persons=&children=&message=',
+    );
     op('doRequestOffer')(9082, { 3: 'Apartment', 1: 'Double' });
     op('doRequestSubmit')(9082, 1);
     expect(b.http.last()?.request.body).toContain('&room-type=1&');
@@ -209,14 +225,9 @@ describe('sending', () => {
     const receipt = byId('reservationStepFinal');
     expect(form()).toBeNull();
     const cell = (cls: string) => receipt.querySelector(`.${cls}`)?.textContent;
-    expect(['finalOrderId', 'finalOrderTime', 'finalArrival', 'finalTables', 'finalPersons', 'finalUnit'].map(cell)).toEqual([
-      '5001',
-      '2026-05-04 13:00',
-      '2026-5-9 19:30',
-      '2',
-      '4',
-      'Bar Izvorul Rece',
-    ]);
+    expect(
+      ['finalOrderId', 'finalOrderTime', 'finalArrival', 'finalTables', 'finalPersons', 'finalUnit'].map(cell),
+    ).toEqual(['5001', '2026-05-04 13:00', '2026-5-9 19:30', '2', '4', 'Bar Izvorul Rece']);
     expect(receipt.textContent).not.toContain('|||');
     expect(receipt.querySelector('.reservationFinalContact')?.textContent).toBe(
       'For any other inquires please contact us via email on contact17805@example.org or call +40 725 087 784',
@@ -247,7 +258,9 @@ describe('sending', () => {
     const receipt = byId('reservationStepFinal');
     expect(receipt.querySelector('.finalOrderId')?.textContent).toBe('<b>1</b>');
     expect(receipt.querySelector('.finalUnit')?.textContent).toBe('<i>Bar</i>');
-    expect(receipt.querySelector('.reservationFinalContact')?.textContent).toContain('email on %phone% or call "><script>');
+    expect(receipt.querySelector('.reservationFinalContact')?.textContent).toContain(
+      'email on %phone% or call "><script>',
+    );
     expect(receipt.querySelector('.finalOrderId b, i, script')).toBeNull();
     expect(g.__hit).toBeUndefined();
   });
@@ -264,7 +277,9 @@ describe('sending', () => {
       'name=Ana&location=Kelm&telefon=0745&message=Open+on+Sunday%3F',
       true,
     ]);
-    req?.answer('<div class="answer">thanks</div><script>window.__answered = document.querySelector("#resResultBookHere .answer") !== null;</script>');
+    req?.answer(
+      '<div class="answer">thanks</div><script>window.__answered = document.querySelector("#resResultBookHere .answer") !== null;</script>',
+    );
     expect(g.__answered).toBe(true);
     expect(shown('resResultBookHere')).toBe(false);
     expect(form()).not.toBeNull();
@@ -360,7 +375,11 @@ describe('back key and cancel', () => {
     g.doBackButton = unitBack;
     op('doRequestOffer')(9082);
     op('doRequestOfferCancel')();
-    expect([byId('bookingReservations').childElementCount, shown('unitContent'), g.doBackButton]).toEqual([0, true, unitBack]);
+    expect([byId('bookingReservations').childElementCount, shown('unitContent'), g.doBackButton]).toEqual([
+      0,
+      true,
+      unitBack,
+    ]);
     op('doGastronomyOffer')(17805);
     op('doRequestOfferCancel')();
     expect([byId('bookingReservations').childElementCount, shown('unitContent')]).toEqual([0, true]);
@@ -393,18 +412,21 @@ describe('date setters', () => {
     ['setPackagesArrival', '', '2026-5-20', [2026, 5, 25], '2026-5-25', '2026-5-26'],
     ['setPackagesDeparture', '2026-9-30', '', [2026, 9, 30], '2026-9-30', '2026-10-1'],
   ];
-  it.each(cases)('%s: arrival %j, departure %j', (setter, arrival, departure, [y, m, d], arrivalAfter, departureAfter) => {
-    const b = boot();
-    op('doRequestOffer')(9082);
-    const packages = setter.startsWith('setPackages');
-    const a = packages ? (byId('dfilter_booking_arrive') as HTMLInputElement) : field('arrival');
-    const dep = packages ? (byId('dfilter_booking_departure') as HTMLInputElement) : field('departure');
-    a.value = arrival;
-    dep.value = departure;
-    op(setter)();
-    b.picker.pick(y, m, d);
-    expect([a.value, dep.value]).toEqual([arrivalAfter, departureAfter]);
-  });
+  it.each(cases)(
+    '%s: arrival %j, departure %j',
+    (setter, arrival, departure, [y, m, d], arrivalAfter, departureAfter) => {
+      const b = boot();
+      op('doRequestOffer')(9082);
+      const packages = setter.startsWith('setPackages');
+      const a = packages ? (byId('dfilter_booking_arrive') as HTMLInputElement) : field('arrival');
+      const dep = packages ? (byId('dfilter_booking_departure') as HTMLInputElement) : field('departure');
+      a.value = arrival;
+      dep.value = departure;
+      op(setter)();
+      b.picker.pick(y, m, d);
+      expect([a.value, dep.value]).toEqual([arrivalAfter, departureAfter]);
+    },
+  );
 
   it('the table form’s arrival takes the day and nothing more; a setter without its field does nothing', () => {
     const b = boot();

@@ -108,9 +108,11 @@ describe('free text message', () => {
   it('survives fields that are missing or named by selectors that do not parse, and a follow-up that throws', () => {
     const b = boot();
     type('hi', '');
-    expect(() => op('sendSMS')(7, '#nothing', '][', () => {
-      throw new Error('page fault');
-    })).not.toThrow();
+    expect(() =>
+      op('sendSMS')(7, '#nothing', '][', () => {
+        throw new Error('page fault');
+      }),
+    ).not.toThrow();
     expect(b.http.last()?.request.body).toContain('message=&from=&');
     expect(() => b.http.last()?.answer('OK')).not.toThrow();
     expect(b.logs.some((l) => l.includes('page fault'))).toBe(true);
@@ -176,19 +178,22 @@ describe('review form and reviews', () => {
   it.each([
     ['the connection is broken', { isOnlineNow: false, systemOnline: 1 }],
     ['the online switch is off', { isOnlineNow: true, systemOnline: 0 }],
-  ])('offline (%s) the review form shows the online-only notice and pushes nothing; the reviews still show', (_why, state) => {
-    const b = boot();
-    Object.assign(g, state);
-    const pageBack = vi.fn();
-    g.doBackButton = pageBack;
-    op('newComment')('unitA');
-    expect(b.notices).toEqual(['feature-not-avaliable']);
-    expect(isOpen(inUnit('unitA', 'newReviewContent'))).toBe(false);
-    expect([g.doBackButton, g.lastBackButtons]).toEqual([pageBack, []]);
-    op('showComments')('unitA');
-    expect(isOpen(inUnit('unitA', 'unitComment'))).toBe(true);
-    expect(g.lastBackButtons).toEqual([pageBack]);
-  });
+  ])(
+    'offline (%s) the review form shows the online-only notice and pushes nothing; the reviews still show',
+    (_why, state) => {
+      const b = boot();
+      Object.assign(g, state);
+      const pageBack = vi.fn();
+      g.doBackButton = pageBack;
+      op('newComment')('unitA');
+      expect(b.notices).toEqual(['feature-not-avaliable']);
+      expect(isOpen(inUnit('unitA', 'newReviewContent'))).toBe(false);
+      expect([g.doBackButton, g.lastBackButtons]).toEqual([pageBack, []]);
+      op('showComments')('unitA');
+      expect(isOpen(inUnit('unitA', 'unitComment'))).toBe(true);
+      expect(g.lastBackButtons).toEqual([pageBack]);
+    },
+  );
 
   it('an element id that the page does not hold opens nothing and pushes nothing', () => {
     boot();

@@ -4,5 +4,6 @@
 import { accountPages } from './account.mjs';
 import { bookingPages } from './booking.mjs';
 import { unitPages } from './unit.mjs';
+import { listPages } from './lists.mjs';
 
-export const pageHandlers = [unitPages, accountPages, bookingPages];
+export const pageHandlers = [unitPages, accountPages, listPages, bookingPages];

@@ -28,7 +28,6 @@ describe('sender number', () => {
     ['+49 151 2345 6789', null],
     ['+4915123456789', null],
     ['+36301234567', '+36301234567'],
-    ['tel: 0745 123 456', null],
     ['07a45b123c456', '+40745123456'],
     // eleven digits, and two zeros, 40 and nine digits (13 characters)
     ['07451234567', null],
@@ -37,6 +36,7 @@ describe('sender number', () => {
     ['7451234567', null],
     ['+4074512345', null],
     // characters that no step removes still count
+    ['tel: 0745 123 456', null],
     ['+4074512345ă', null],
     ['+40745123456#', null],
     ['+407451234567', null],
@@ -88,7 +88,12 @@ describe('day texts', () => {
 describe('table hours and room types', () => {
   it('offers the 96 quarter hours from 0:00 to 23:45', () => {
     expect(TABLE_HOURS).toHaveLength(96);
-    expect([TABLE_HOURS[0], TABLE_HOURS[1], TABLE_HOURS[39], TABLE_HOURS[95]]).toEqual(['0:00', '0:15', '9:45', '23:45']);
+    expect([TABLE_HOURS[0], TABLE_HOURS[1], TABLE_HOURS[39], TABLE_HOURS[95]]).toEqual([
+      '0:00',
+      '0:15',
+      '9:45',
+      '23:45',
+    ]);
     expect(new Set(TABLE_HOURS).size).toBe(96);
   });
   it('puts whole-number keys first in rising order, then the others as given', () => {
@@ -112,7 +117,14 @@ describe('table hours and room types', () => {
 describe('receipt values', () => {
   it('escapes what the answer and the unit record hold, with no sign a later slot could take', () => {
     const v = receiptValues(
-      { orderid: '5001', orderdatetime: '<b>', orderarrivaltime: '2026-5-9 19:30', ordervalue: '0', notables: '%phone%', nopersons: '[mail]' },
+      {
+        orderid: '5001',
+        orderdatetime: '<b>',
+        orderarrivaltime: '2026-5-9 19:30',
+        ordervalue: '0',
+        notables: '%phone%',
+        nopersons: '[mail]',
+      },
       { name: 'Bar "Ana" & Co', email: 'a@b.c', phone: 712345 },
     );
     expect(v).toEqual({

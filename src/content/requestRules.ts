@@ -118,7 +118,8 @@ export function roomTypeOptions(roomTypes: unknown): Array<[string, string]> {
  * or brackets that a later value of the same fill could take for its slot.
  */
 export function slotText(value: unknown): string {
-  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  const text =
+    typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
   return escapeHtml(text).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
 }
 

@@ -235,7 +235,10 @@ export function createRequests(app: App) {
       nopersons: '',
     };
     if (!parsed.ok) log(`table reservation: ${parsed.message}`);
-    const receipt = fill('table-reservation-final', receiptValues(parsed.ok ? parsed.value : empty, unitRecord(state.actualUnit)));
+    const receipt = fill(
+      'table-reservation-final',
+      receiptValues(parsed.ok ? parsed.value : empty, unitRecord(state.actualUnit)),
+    );
     insertMarkup(target, `<div class="reservationAnswer">${escapeHtml(answer)}</div>${receipt}`, 'replace', log);
   };
 
@@ -318,26 +321,28 @@ export function createRequests(app: App) {
     field.dispatchEvent(new win.Event('change', { bubbles: true }));
   };
 
-  const arrivalSetter = (arrival: () => HTMLInputElement | null, departure: () => HTMLInputElement | null, who: string) => () =>
-    pickInto(
-      arrival(),
-      (day) => {
-        const field = departure();
-        if (field) write(field, departureForArrival(day, field.value));
-      },
-      who,
-    );
+  const arrivalSetter =
+    (arrival: () => HTMLInputElement | null, departure: () => HTMLInputElement | null, who: string) => () =>
+      pickInto(
+        arrival(),
+        (day) => {
+          const field = departure();
+          if (field) write(field, departureForArrival(day, field.value));
+        },
+        who,
+      );
 
-  const departureSetter = (arrival: () => HTMLInputElement | null, departure: () => HTMLInputElement | null, who: string) => () => {
-    const field = departure();
-    pickInto(
-      field,
-      (day) => {
-        if (field) field.value = departureAgainstArrival(day, arrival()?.value ?? '');
-      },
-      who,
-    );
-  };
+  const departureSetter =
+    (arrival: () => HTMLInputElement | null, departure: () => HTMLInputElement | null, who: string) => () => {
+      const field = departure();
+      pickInto(
+        field,
+        (day) => {
+          if (field) field.value = departureAgainstArrival(day, arrival()?.value ?? '');
+        },
+        who,
+      );
+    };
 
   const resArrival = () => formField('arrival');
   const resDeparture = () => formField('departure');
@@ -359,8 +364,7 @@ export function createRequests(app: App) {
         log(`closeSlideRight: ${err instanceof Error ? err.message : String(err)}`);
       }
     };
-    const panel =
-      control instanceof win.Element ? control.closest<HTMLElement>('.slideRightMasterContainer') : null;
+    const panel = control instanceof win.Element ? control.closest<HTMLElement>('.slideRightMasterContainer') : null;
     if (!panel) {
       log('closeSlideRight: no panel');
       done();

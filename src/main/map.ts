@@ -2,6 +2,7 @@
 
 import { mainPage } from '../shell/mainPage';
 import { exposeInFrame, mapPageShared } from '../shell/shared';
+import { startMapPage } from '../maps/page';
 
 // Template filling through the main page's templates and language, and the
 // shared helpers, by name.
@@ -9,3 +10,6 @@ exposeInFrame(window, mapPageShared(window));
 
 const main = mainPage();
 if (main !== (window as unknown)) main.qzLog('map page loaded');
+
+// The list, unit and track modes on the stand-in map.
+startMapPage(window);

@@ -13,6 +13,8 @@ import { createPages } from '../shell/pages';
 import { createSync } from '../shell/sync';
 import { createPosition } from '../shell/position';
 import { createWebCall } from '../webcall/glue';
+import { createUnitList } from '../content/unitListScreen';
+import { createUnitMapOverlay } from '../content/mapFrame';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
@@ -70,6 +72,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   });
   const { tick: _tick, ...position } = createPosition(app);
   expose(win, position);
+  // The unit list, the list headers' operations and the unit map overlay.
+  expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
   expose(win, bookingOperations(app));
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
   expose(win, createAccount(app, router));

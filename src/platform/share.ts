@@ -13,7 +13,14 @@ export interface SharePort {
 type LogFn = (line: string) => void;
 
 interface SocialSharing {
-  share(message: string, subject?: unknown, files?: unknown, url?: unknown, ok?: () => void, fail?: (e: unknown) => void): void;
+  share(
+    message: string,
+    subject?: unknown,
+    files?: unknown,
+    url?: unknown,
+    ok?: () => void,
+    fail?: (e: unknown) => void,
+  ): void;
 }
 
 function socialSharing(win: Window): SocialSharing | null {

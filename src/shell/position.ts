@@ -119,8 +119,12 @@ export function createPosition(app: App) {
     const pairs: { id: number; d: number; i: number }[] = [];
     let i = 0;
     for (const el of Array.from(elements)) {
-      const km = Math.abs(getDistanceFromLatLonInKm(coordinate(el.getAttribute('data-lat')), coordinate(el.getAttribute('data-long')), lat, long));
-      const { text, value } = distanceText(km);
+      const elLat = coordinate(el.getAttribute('data-lat'));
+      const km = Math.abs(getDistanceFromLatLonInKm(elLat, coordinate(el.getAttribute('data-long')), lat, long));
+      const { text: kmText, value } = distanceText(km);
+      // A unit without a position shows "-", not its distance to latitude 0, longitude 0;
+      // its large distance still orders it last.
+      const text = elLat === 0 ? '-' : kmText;
       if (el.textContent !== text) el.textContent = text;
       pairs.push({ id: parseInt(el.getAttribute('data-id') ?? '', 10), d: value, i: i++ });
     }
@@ -129,9 +133,10 @@ export function createPosition(app: App) {
     if (Array.isArray(rows)) {
       for (const row of rows) {
         if (!Array.isArray(row)) continue;
-        const km = Math.abs(getDistanceFromLatLonInKm(coordinate(row[20]), coordinate(row[21]), lat, long));
+        const rowLat = coordinate(row[20]);
+        const km = Math.abs(getDistanceFromLatLonInKm(rowLat, coordinate(row[21]), lat, long));
         const { text, value } = distanceText(km);
-        row[17] = text;
+        row[17] = rowLat === 0 ? '-' : text;
         row[19] = value;
       }
     }

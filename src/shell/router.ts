@@ -121,6 +121,8 @@ export interface Router {
   goSettings(): void;
   /** Increases at every navigation: late work of a screen checks it still stands. */
   readonly generation: number;
+  /** Aborted at the next navigation: timers, listeners and requests of the current screen end with it. */
+  readonly screenSignal: AbortSignal;
   /** Builders of the routes whose screens live in other modules. */
   screens: Partial<Record<RouteName, () => void>>;
 }
@@ -396,6 +398,9 @@ export function createRouter(app: App): Router {
     goSettings,
     get generation() {
       return generation;
+    },
+    get screenSignal() {
+      return scrollAbort.signal;
     },
     screens: {},
   };

@@ -101,6 +101,12 @@ export function initialState(settings: AppSettings, now: number) {
     reloadRequired: false,
     currentUnitIDList: [] as unknown[],
 
+    // Unit list: the state of the listing on screen
+    showCount: 0,
+    showOffset: -1,
+    currMaxOffset: 1,
+    imagesList: [] as [unknown, string][],
+
     // Navigation and screens
     loadedUrl: '',
     loadedGet: '',
