@@ -10,7 +10,7 @@ function boot() {
     globals: {
       reloadUnits: (...a: unknown[]) => void calls.push(`reloadUnits(${a.join(',')})`),
       loadExt: (...a: unknown[]) => void calls.push(`loadExt(${a.join(',')})`),
-      dict: (k: string) => `[${k}]`,
+      dict: (text: string) => text.replace(/%([^%]+)%/g, '[$1]'),
     },
   });
   return { ...b, calls };

@@ -12,7 +12,7 @@ function boot(extra: Record<string, unknown> = {}, stored: Record<string, string
     confirm,
     globals: {
       getContent: (name: string) => `<div class="tpl" id="tpl-${name}"></div>`,
-      dict: (key: string) => `[${key}]`,
+      dict: (text: string) => text.replace(/%([^%]+)%/g, '[$1]'),
       reloadUnits: record('reloadUnits'),
       evalExt: record('evalExt'),
       updateFavListCounter: record('updateFavListCounter'),

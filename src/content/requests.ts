@@ -84,10 +84,7 @@ export function createRequests(app: App) {
   };
 
   /** One translation of the current language; markup by design. */
-  const translation = (key: string): string => {
-    const text = app.call('dict', `%${key}%`);
-    return typeof text === 'string' && text !== `%${key}%` ? text : '';
-  };
+  const translation = (key: string): string => app.text(key, '');
 
   const online = (): boolean => state.systemOnline === 1 && state.isOnlineNow === true;
 

@@ -99,10 +99,7 @@ export function createAccount(app: App, router: Router) {
     }, ms);
   };
 
-  const text = (key: string): string => {
-    const t = app.call('dict', `%${key}%`);
-    return typeof t === 'string' ? t : key;
-  };
+  const text = (key: string): string => app.text(key);
 
   const signedIn = () => isSignedIn(state.userID);
 

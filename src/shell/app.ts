@@ -5,6 +5,7 @@ import type { AnalyticsPort, DevicePort } from '../platform/device';
 import { noAnalytics } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { HttpPort } from '../platform/http';
+import type { OfflineFiles } from '../platform/offlineFiles';
 import type { PositionPort } from '../platform/position';
 import type { SharePort } from '../platform/share';
 import type { AppSettings } from '../platform/settings';
@@ -18,6 +19,8 @@ export interface Ports {
   position: PositionPort;
   dialogs: Dialogs;
   openExternal(url: string): void;
+  /** The persistent file system for the offline directory; absent or null where there is none. */
+  offline?: OfflineFiles | null;
   /** The device's share sheet (a clipboard copy where there is none). */
   share: SharePort;
   /** Opens the phone's dialer on a "tel:" address. */
@@ -50,6 +53,8 @@ export interface App {
   /** Calls a global operation of the page by name; absent operations are skipped. */
   call(name: string, ...args: unknown[]): unknown;
   has(name: string): boolean;
+  /** One translation of the current language, or `fallback` (the key itself by default) when it has none. */
+  text(key: string, fallback?: string): string;
 }
 
 let current: App | null = null;
@@ -86,6 +91,11 @@ export function createApp(win: Window & typeof globalThis, settings: AppSettings
     hooks: {},
     qzLog,
     has: (name) => typeof globals[name] === 'function',
+    text(key, fallback = key) {
+      const placeholder = `%${key}%`;
+      const t = a.call('dict', placeholder);
+      return typeof t === 'string' && t !== '' && t !== placeholder ? t : fallback;
+    },
     call(name, ...args) {
       const fn = globals[name];
       if (typeof fn !== 'function') {

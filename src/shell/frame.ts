@@ -40,11 +40,6 @@ export function createFrame(app: App, router: Router) {
     if (label) label.textContent = text;
   };
 
-  const dictText = (key: string): string => {
-    const text = app.call('dict', key);
-    return typeof text === 'string' && text !== '' ? text : key;
-  };
-
   const headerHeight = (): number => byId('theHeader', doc)?.offsetHeight ?? 0;
 
   const buildHome = (): void => {
@@ -61,7 +56,7 @@ export function createFrame(app: App, router: Router) {
     }
     app.call('updateFavListCounter');
     state.doBackButton = () => {
-      if (app.ports.dialogs.confirm(dictText('reallyquit'))) app.call('applicationHide');
+      if (app.ports.dialogs.confirm(app.text('reallyquit'))) app.call('applicationHide');
     };
     chTopMenubar();
     const generation = router.generation;
@@ -82,7 +77,8 @@ export function createFrame(app: App, router: Router) {
   };
 
   const itemLoaded = (fadeTime?: unknown): void => {
-    const ms = typeof fadeTime === 'number' && fadeTime >= 0 ? fadeTime : 150;
+    // Missing, 0 or not a duration: the usual 150 ms.
+    const ms = Number(fadeTime) > 0 ? Number(fadeTime) : 150;
     setTimeout(() => fadeOut(byId('loadingLabel', doc), ms), 350);
   };
 

@@ -31,11 +31,6 @@ export function createPosition(app: App) {
     if (el) el.textContent = text;
   };
 
-  const dictText = (key: string): string => {
-    const text = app.call('dict', key);
-    return typeof text === 'string' && text !== '' ? text : key;
-  };
-
   const store = (lat: number, long: number) => {
     state.pLat = lat;
     state.pLong = long;
@@ -73,7 +68,7 @@ export function createPosition(app: App) {
   };
   const onNewPositionError = () => {
     state.GPSEnabled = false;
-    ports.dialogs.alert(dictText('gpspositioningdisabled'));
+    ports.dialogs.alert(app.text('gpspositioningdisabled'));
   };
   const askNewFix = () =>
     ports.position.getCurrentPosition(state.positionRefresh <= 60, onNewPositionSuccess, onNewPositionError);
@@ -83,7 +78,7 @@ export function createPosition(app: App) {
       askNewFix();
       return;
     }
-    ports.position.openLocationSettings(askNewFix, () => ports.dialogs.alert(dictText('gpspositioningdisabled')));
+    ports.position.openLocationSettings(askNewFix, () => ports.dialogs.alert(app.text('gpspositioningdisabled')));
   };
 
   const getCurrPosition = (): [number, number] | undefined => {
