@@ -7,6 +7,7 @@
 // from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
 
 import { pageHandlers } from './pages/index.mjs';
+import { offlineExport } from './pages/offline.mjs';
 import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import http from 'node:http';
@@ -499,22 +500,11 @@ function appServerRoutes(fx, servers) {
 
 function makerServerRoutes(fx, servers) {
   const picture = pictureRoute();
-  const offlineList = () => {
-    const app = servers.appServer.url;
-    const entries = [];
-    for (const lang of LANGS) {
-      const base = `zone=${fx.zone}&userid=0&lang=${lang}&favList=&lat=&long=`;
-      entries.push(`${app}mobile/home.php?${base}&page=home->${lang}-page_home.html`);
-      entries.push(
-        `${app}ajax/${lang}/info-live.html?from=mobile&uid=0&lat=&long=&color=${THEME}&zone=${fx.zone.toLowerCase()}->info-live-${lang}.html`,
-      );
-    }
-    return entries.join('|||||');
-  };
+  // the offline file list and the offline copies it names: server/pages/offline.mjs
+  const offline = offlineExport(fx, servers);
   function route(r) {
-    if (r.path === '/mobile/get_offile_files_list.php' && r.method === 'GET') {
-      return text((r.query.get('z') ?? '').toLowerCase() === fx.zone.toLowerCase() ? offlineList() : '');
-    }
+    const exported = offline.route(r);
+    if (exported) return exported;
     if (r.path.startsWith('/showimg/')) return picture(r.path);
     return notFound();
   }

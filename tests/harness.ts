@@ -6,6 +6,7 @@ import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform
 import { fakeHttp } from '../src/platform/http';
 import { fakePosition } from '../src/platform/position';
 import { memoryStore } from '../src/platform/storage';
+import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/offlineFake';
 import { fakeShare } from '../src/platform/share';
 import { startMainPage, wireMainPage } from '../src/main/wire';
 
@@ -45,6 +46,8 @@ export interface BootOptions {
   confirm?: boolean;
   /** Globals that later screens provide, installed before the start. */
   globals?: Record<string, unknown>;
+  /** The offline directory; a fresh empty file system by default, null for none. */
+  offline?: FakeOfflineFiles | null;
 }
 
 export function bootMainPage(options: BootOptions = {}) {
@@ -61,6 +64,7 @@ export function bootMainPage(options: BootOptions = {}) {
   const dialogs = fakeDialogs({ confirm: options.confirm ?? false });
   const logs: string[] = [];
   const opened: string[] = [];
+  const offline = options.offline === undefined ? fakeOfflineFiles() : options.offline;
   const share = fakeShare();
   const dialled: string[] = [];
   const page = wireMainPage(window, {
@@ -70,6 +74,7 @@ export function bootMainPage(options: BootOptions = {}) {
     position,
     dialogs,
     openExternal: (u) => void opened.push(u),
+    offline,
     share,
     dial: (address) => void dialled.push(address),
     console: (l) => void logs.push(l),
@@ -77,5 +82,5 @@ export function bootMainPage(options: BootOptions = {}) {
   });
   // Stand-ins for operations of other screens replace what the page exposes.
   for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
-  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, start: () => startMainPage(page) };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, start: () => startMainPage(page) };
 }

@@ -210,7 +210,7 @@ describe('start on a device', () => {
     expect(noSip.boot.device.execCalls.map((c) => c.action)).toEqual(['account_email', 'phone_number']);
   });
 
-  it('handles resume, back and menu keys, compass and background texts', () => {
+  it('handles resume, back and menu keys, compass and background texts', async () => {
     const { boot, s } = deviceBoot(false, { compass: true, analytics: true, fileSystem: true, fileTransfer: true });
     boot.device.fire('deviceready');
     expect(boot.device.trackerId).toBe('UA-TEST');
@@ -220,7 +220,9 @@ describe('start on a device', () => {
       ticker: 'Now is in background',
       text: 'Tap to activate',
     });
-    expect(boot.device.fsRequests).toBe(1);
+    await boot.offline?.flush();
+    expect(boot.offline?.fileSystemRequests).toBe(1);
+    expect(g.masterNativeDirectory).toBe(boot.offline?.address);
     expect(g.fileTransfer).toEqual({ fake: 'transfer' });
 
     s.reloadUnits.mockClear();

@@ -3,6 +3,7 @@
 import { windowDevice } from '../platform/device';
 import { windowDialogs, windowOpener } from '../platform/dialogs';
 import { browserHttp } from '../platform/http';
+import { browserOfflineFiles, cordovaOfflineFiles } from '../platform/offlineFiles';
 import { windowPosition } from '../platform/position';
 import { windowDialer, windowShare } from '../platform/share';
 import { browserStore } from '../platform/storage';
@@ -19,6 +20,7 @@ startMainPage(
     position: windowPosition(win),
     dialogs: windowDialogs(win),
     openExternal: windowOpener(win),
+    offline: isDevice ? cordovaOfflineFiles(win) : browserOfflineFiles(win),
     share: windowShare(win, (line) => console.warn(line)),
     dial: windowDialer(win, (line) => console.warn(line)),
     console: (line) => console.log(line),

@@ -10,6 +10,7 @@ import { expose, glueOperations, shellOperations, templateOperations } from '../
 import { publishDatepicker } from '../shell/datepicker';
 import { createFrame } from '../shell/frame';
 import { createPages } from '../shell/pages';
+import { createOffline } from '../shell/offline';
 import { createSync } from '../shell/sync';
 import { createPosition } from '../shell/position';
 import { createWebCall } from '../webcall/glue';
@@ -69,6 +70,19 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     reloadUnits: sync.reloadUnits,
     reloadFromDepo: sync.reloadFromDepo,
     ...createWebCall(app),
+  });
+  // The offline download, the offline pages and their notices.
+  const offline = createOffline(app, router);
+  expose(win, {
+    doSaveUnits: offline.doSaveUnits,
+    doCancelSaveUnits: offline.doCancelSaveUnits,
+    doDeleteUnits: offline.doDeleteUnits,
+    getOfflineDatas: offline.getOfflineDatas,
+    saveOfflineDatas: offline.saveOfflineDatas,
+    noOfflineDatas: offline.noOfflineDatas,
+    onFileSystemSuccess: offline.onFileSystemSuccess,
+    onFileSystemFail: offline.onFileSystemFail,
+    OpenLink: offline.OpenLink,
   });
   const { tick: _tick, ...position } = createPosition(app);
   expose(win, position);

@@ -17,9 +17,6 @@ export function shellOperations(app: App, startup: Startup) {
     onBackKeyDown: startup.onBackKeyDown,
     onMenuKeyDown: startup.onMenuKeyDown,
     receiveMessage: startup.receiveMessage,
-    OpenLink: (link: unknown) => {
-      if (typeof link === 'string' && link !== '') app.ports.openExternal(link);
-    },
   };
 }
 

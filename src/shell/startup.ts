@@ -175,13 +175,14 @@ export function createStartup(app: App, deps: StartupDeps) {
     device.onBackButton(onBackKeyDown);
     device.onMenuButton(onMenuKeyDown);
     // 15. offline directory and download service
-    const fs = device.fileSystem();
-    if (fs) {
-      fs.request(
-        0,
-        (fileSystem) => app.call('onFileSystemSuccess', fileSystem),
-        (err) => app.call('onFileSystemFail', err),
-      );
+    const offline = ports.offline;
+    if (offline) {
+      void Promise.resolve()
+        .then(() => offline.requestFileSystem())
+        .then(
+          (fileSystem) => app.call(fileSystem ? 'onFileSystemSuccess' : 'onFileSystemFail', fileSystem),
+          (err: unknown) => app.call('onFileSystemFail', err),
+        );
     }
     const transfer = device.fileTransfer();
     if (transfer) state.fileTransfer = transfer();
