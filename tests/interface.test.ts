@@ -35,7 +35,9 @@ doRequestSubmit doOtherSubmit doRequestOfferCancel setReservationArrival setRese
 setPackagesArrival setPackagesDeparture closeSlideRight
 listUnits continueListUnit scrollDetect bindScrollDetect getReservationUnits setBookingStartDate setBookingEndDate
 setBookingPersons resetAllFilters filterClick orderClick changeDistance doShowHideMap doShowHideFilters doShowHideOrders
-searchKeyUp showUnitOnMap hideUnitMap`.split(/\s+/);
+searchKeyUp showUnitOnMap hideUnitMap
+doSaveUnits doCancelSaveUnits doDeleteUnits getOfflineDatas saveOfflineDatas noOfflineDatas onFileSystemSuccess
+onFileSystemFail`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {
