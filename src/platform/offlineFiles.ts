@@ -448,8 +448,9 @@ export function browserOfflineFiles(
         const cacheName = cacheNameOf(name);
         if (!create && !(await storage.has(cacheName))) return null;
         const cache = await storage.open(cacheName);
-        // Files from an earlier run: their addresses must load now.
-        if ((await cache.keys()).length > 0) await ensureWorker();
+        // Files from an earlier run: their addresses must load. The worker of that run
+        // normally controls the page already; the directory is not held back for it.
+        if ((await cache.keys()).length > 0) void ensureWorker();
         return directory(name, cache);
       } catch {
         return null;

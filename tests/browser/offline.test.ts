@@ -32,6 +32,12 @@ test('download the offline copy, go offline, open a category page, a unit page w
   const dir = await page.evaluate(() => (window as unknown as W).masterNativeDirectory as string);
   expect(dir).toBe(new URL('offline/visitkelm/', app.url).href);
 
+  // A later start finds the directory with its files, and the worker serves them from the first moment.
+  await page.reload();
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as W).masterNativeDirectory)).toBe(dir);
+
   // The settings screen offers offline use now; the connection goes, the switch goes off.
   await page.locator('#user-set').click();
   await expect(page.locator('#goOfflineTR')).toBeVisible();
