@@ -346,12 +346,14 @@ export function browserOfflineFiles(
       const sw = win.navigator.serviceWorker;
       if (!sw) return settle(false);
       if (sw.controller) return settle(true);
-      const timer = setTimeout(() => settle(false), controlWaitMs);
-      const controlled = () => {
+      // The listener and the timer end together, whichever comes first.
+      const end = (controlling: boolean) => {
         clearTimeout(timer);
         sw.removeEventListener('controllerchange', controlled);
-        settle(true);
+        settle(controlling);
       };
+      const controlled = () => end(true);
+      const timer = setTimeout(() => end(false), controlWaitMs);
       sw.addEventListener('controllerchange', controlled);
       sw.register(workerUrl, { scope: './' }).then(
         (registration) => {
@@ -360,11 +362,7 @@ export function browserOfflineFiles(
           if (active && !sw.controller) active.postMessage('claim');
           else void sw.ready.then((r) => r.active?.postMessage('claim'));
         },
-        () => {
-          clearTimeout(timer);
-          sw.removeEventListener('controllerchange', controlled);
-          settle(false);
-        },
+        () => end(false),
       );
     });
     return worker;
