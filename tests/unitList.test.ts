@@ -357,6 +357,17 @@ describe('panels, sort, filters and search', () => {
     vi.advanceTimersByTime(400);
     expect(byId('orderContainer').style.display).toBe('none');
     expect(byId('listSort').textContent).toBe('SORT ▼');
+    // the map panel closes the filter panel, also one still sliding open, and its toggle says so
+    op('doShowHideFilters')();
+    op('doShowHideMap')();
+    vi.advanceTimersByTime(400);
+    expect([byId('filterContainer').style.display, byId('listFilters').textContent]).toEqual(['none', 'FILTER ▼']);
+    expect(byId('mapContainer').style.display).not.toBe('none');
+    // a tap while the map panel slides shut opens it again
+    op('doShowHideMap')();
+    op('doShowHideMap')();
+    vi.advanceTimersByTime(400);
+    expect(byId('mapContainer').style.display).not.toBe('none');
   });
 
   it('marks a tapped box and resets every filter, the dates and the persons', () => {

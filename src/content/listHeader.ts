@@ -30,7 +30,7 @@ export function screenTimeout(router: Router, fn: () => void, ms: number): Retur
 // ---------------------------------------------------------------------------
 // Slides
 
-const slides = new WeakMap<HTMLElement, { timer: ReturnType<typeof setTimeout>; stop: () => void }>();
+const slides = new WeakMap<HTMLElement, { open: boolean; stop: () => void }>();
 
 function endSlide(el: HTMLElement): void {
   const running = slides.get(el);
@@ -42,7 +42,10 @@ function endSlide(el: HTMLElement): void {
   el.style.overflow = '';
 }
 
+/** Whether the element is hidden, or on its way to hidden: a panel that slides shut counts as shut. */
 export function isHidden(el: HTMLElement): boolean {
+  const running = slides.get(el);
+  if (running) return !running.open;
   if (el.style.display === 'none') return true;
   const view = el.ownerDocument.defaultView;
   return view ? view.getComputedStyle(el).display === 'none' : false;
@@ -72,7 +75,7 @@ function slide(el: HTMLElement, open: boolean, ms: number, signal?: AbortSignal)
   const timer = setTimeout(done, ms);
   signal?.addEventListener('abort', done, { once: true });
   slides.set(el, {
-    timer,
+    open,
     stop: () => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', done);
@@ -174,6 +177,9 @@ export function createListHeader(app: App, router: Router, pager: Pager) {
     if (isHidden(map)) {
       slideUp(panel('filterContainer'), SLIDE_MS, signal());
       slideUp(panel('orderContainer'), SLIDE_MS, signal());
+      // the two panels close, so their toggles say so
+      if (panel('filterContainer')) toggleLabel('listFilters', 'FILTER \u25bc', false);
+      if (panel('orderContainer')) toggleLabel('listSort', 'SORT \u25bc', false);
       slideDown(map, SLIDE_MS, signal());
       setMapLabel('hide map');
       const holder = panel('theMap');

@@ -11,8 +11,33 @@ const PROBE_TIMEOUT_MS = 10_000;
 
 /** The distance with two decimals, halves upwards, as the lists show it. */
 export function distanceText(km: number): { text: string; value: number } {
+  // The refresher formats every row every 1500 ms: round by arithmetic where
+  // the hundredths are not close to a half, and by the decimal digits (which
+  // round 1.005 up, where binary arithmetic would not) where they are.
+  const hundredths = km * 100;
+  const fraction = hundredths - Math.floor(hundredths);
+  if (Number.isFinite(hundredths) && hundredths >= 0 && hundredths < 1e15 && Math.abs(fraction - 0.5) > 1e-6) {
+    const value = Math.round(hundredths) / 100;
+    return { text: `${value.toFixed(2)} km`, value };
+  }
   const two = number_format(km, 2, '.', '');
   return { text: `${two} km`, value: Number(two) };
+}
+
+/**
+ * Distances to one point as `getDistanceFromLatLonInKm` gives them, bit for
+ * bit, with the point's cosine worked out once: the refresher measures every
+ * row from the same point at each tick.
+ */
+function distancesTo(lat: number, long: number): (lat1: number, long1: number) => number {
+  const rad = Math.PI / 180;
+  const cosLat = Math.cos(lat * rad);
+  return (lat1, long1) => {
+    const dLat = (lat - lat1) * rad;
+    const dLon = (long - long1) * rad;
+    const a = Math.sin(dLat / 2) * Math.sin(dLat / 2) + Math.cos(lat1 * rad) * cosLat * Math.sin(dLon / 2) * Math.sin(dLon / 2);
+    return 6371 * (2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)));
+  };
 }
 
 function coordinate(v: unknown): number {
@@ -126,10 +151,11 @@ export function createPosition(app: App) {
     pairs.sort((a, b) => a.d - b.d || a.i - b.i);
     const rows = state.unitList;
     if (Array.isArray(rows)) {
+      const distanceTo = distancesTo(lat, long);
       for (const row of rows) {
         if (!Array.isArray(row)) continue;
         const rowLat = coordinate(row[20]);
-        const km = Math.abs(getDistanceFromLatLonInKm(rowLat, coordinate(row[21]), lat, long));
+        const km = Math.abs(distanceTo(rowLat, coordinate(row[21])));
         const { text, value } = distanceText(km);
         row[17] = rowLat === 0 ? '-' : text;
         row[19] = value;
