@@ -115,7 +115,7 @@ function unitPage(row, lang) {
   const sip = Array.isArray(info.sip_tel) && info.sip_tel.length ? String(info.sip_tel[0]) : '';
   const scope = `unitPage-${id}`;
   const stars = Number(row[12]) > 0 ? ' ' + '★'.repeat(Number(row[12])) : '';
-  const picture = String(row[15] ?? '').replace(/showimg\/\d+-\d+-\d*-zi\//, 'showimg/640-400-80-zi/');
+  const picture = String(row[15] ?? '');
   const request =
     cat === 1
       ? `<button type="button" onclick="${call('doRequestOffer', arg(id), arg({ 1: 'Double', 2: 'Twin', 3: 'Apartment' }))}">${esc(w('offer', lang))}</button>`
