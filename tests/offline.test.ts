@@ -476,8 +476,13 @@ describe('offline pages', () => {
     b.app.hooks.appendOfflinePage?.('en-page_missing.html');
     b.app.hooks.appendOfflinePage?.('../en-page_home.html');
     await vi.advanceTimersByTimeAsync(0);
-    expect(Array.from(byId('theContent').querySelectorAll('div')).map((c) => c.id)).toEqual(['homeGrid', 'homeCopy']);
+    expect(Array.from(byId('theContent').querySelectorAll('div[id]')).map((c) => c.id)).toEqual(['homeGrid', 'homeCopy']);
     expect(g.__homeCopy).toBe(1);
+    // A second append (another failed sync) replaces the copy rather than stacking it.
+    b.app.hooks.appendOfflinePage?.('en-page_home.html');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byId('theContent').querySelectorAll('#homeCopy')).toHaveLength(1);
+    expect(byId('theContent').querySelector('#homeGrid')).not.toBeNull();
   });
 
   it('the file system opened at start gives the directory and its address', async () => {

@@ -423,7 +423,13 @@ export function createOffline(app: App, router: Router) {
       const text = dir ? await readText(dir, fileName) : null;
       if (text === null || generation !== router.generation) return;
       const target = byId(state.loadIntoContent, doc);
-      if (target) void insertMarkup(target, text, 'append', app.qzLog);
+      if (!target) return;
+      // One downloaded copy per layer: a later failure replaces the earlier copy rather than stacking it.
+      for (const old of Array.from(target.children)) if (old.classList.contains('offlineCopy')) old.remove();
+      const holder = doc.createElement('div');
+      holder.className = 'offlineCopy';
+      target.append(holder);
+      void insertMarkup(holder, text, 'replace', app.qzLog);
     })();
   };
 
