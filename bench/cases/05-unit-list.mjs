@@ -10,7 +10,7 @@
 // left; the kernel gets the same shuffles.
 import { useSnapshot } from '../data.mjs';
 
-const RUNS = 9;
+const RUNS = 15;
 
 export async function measure({ url, newPage }) {
   const rows = [];

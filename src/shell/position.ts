@@ -9,17 +9,30 @@ import { getDistanceFromLatLonInKm, number_format } from './helpers';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
-/** The distance with two decimals, halves upwards, as the lists show it. */
-export function distanceText(km: number): { text: string; value: number } {
-  // The refresher formats every row every 1500 ms: round by arithmetic where
-  // the hundredths are not close to a half, and by the decimal digits (which
-  // round 1.005 up, where binary arithmetic would not) where they are.
+/**
+ * The distance in whole hundredths of a km, rounded half up on its decimal
+ * value, by arithmetic; NaN where the hundredths are too close to a half for
+ * binary arithmetic to tell (1.005), which the decimal digits then decide.
+ * The refresher rounds every row every 1500 ms, so the common case is cheap.
+ */
+function quickHundredths(km: number): number {
   const hundredths = km * 100;
   const fraction = hundredths - Math.floor(hundredths);
-  if (Number.isFinite(hundredths) && hundredths >= 0 && hundredths < 1e15 && Math.abs(fraction - 0.5) > 1e-6) {
-    const value = Math.round(hundredths) / 100;
-    return { text: `${value.toFixed(2)} km`, value };
-  }
+  return Number.isFinite(hundredths) && hundredths >= 0 && hundredths < 1e15 && Math.abs(fraction - 0.5) > 1e-6
+    ? Math.round(hundredths)
+    : NaN;
+}
+
+function hundredthsText(n: number): string {
+  const whole = Math.floor(n / 100);
+  const cents = n - whole * 100;
+  return `${whole}.${cents < 10 ? '0' : ''}${cents} km`;
+}
+
+/** The distance with two decimals, halves upwards, as the lists show it. */
+export function distanceText(km: number): { text: string; value: number } {
+  const n = quickHundredths(km);
+  if (!Number.isNaN(n)) return { text: hundredthsText(n), value: n / 100 };
   const two = number_format(km, 2, '.', '');
   return { text: `${two} km`, value: Number(two) };
 }
@@ -41,6 +54,7 @@ function distancesTo(lat: number, long: number): (lat1: number, long1: number) =
 }
 
 function coordinate(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const n = Number(v === '' || v === null || v === undefined ? 0 : v);
   return Number.isFinite(n) ? n : 0;
 }
@@ -156,9 +170,15 @@ export function createPosition(app: App) {
         if (!Array.isArray(row)) continue;
         const rowLat = coordinate(row[20]);
         const km = Math.abs(distanceTo(rowLat, coordinate(row[21])));
-        const { text, value } = distanceText(km);
-        row[17] = rowLat === 0 ? '-' : text;
-        row[19] = value;
+        const n = quickHundredths(km);
+        if (!Number.isNaN(n)) {
+          row[17] = rowLat === 0 ? '-' : hundredthsText(n);
+          row[19] = n / 100;
+        } else {
+          const { text, value } = distanceText(km);
+          row[17] = rowLat === 0 ? '-' : text;
+          row[19] = value;
+        }
       }
     }
     if (Number(state.QZ_Cat) === 1003 || state.orderBy === 'nearby') {
