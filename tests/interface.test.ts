@@ -28,6 +28,8 @@ reloadFromDepo
 getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare inArray arrays_is_equals number_format
 substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
 enableScroll disableScroll
+listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
+relistAfterTap showFilteredList
 doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
 loginHiddenFrameLoadedFR
 sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer

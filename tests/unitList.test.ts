@@ -413,9 +413,11 @@ describe('a unit page over the list', () => {
     const b = boot(accommodation());
     openList(b);
     op('scrollDetect')();
-    vi.advanceTimersByTime(5);
-    const before = byId('objListTable').innerHTML;
+    // the unit is tapped before the new page's pictures are set
     op('loadExt')('home.php', 'page=&spage=cat-0-0-7&q=&f=&d=', 'theContent3');
+    vi.advanceTimersByTime(5);
+    expect((document.querySelector('img.img40') as HTMLImageElement).src).toBe(`${MAKER}showimg/200-150-50-zi/units/u-40-summer-1.jpg`);
+    const before = byId('objListTable').innerHTML;
     const req = b.http.requests.at(-1);
     req?.answer(
       '<div id="unitPage7">unit 7</div><script>lastBackButtons.push(doBackButton);' +

@@ -21,7 +21,7 @@ import { freePlacesUrl, parseFreePlaces } from '../shell/api';
 import { RequestSlot } from '../platform/http';
 import { insertMarkup } from '../platform/markup';
 import { toTime } from '../shell/datepicker';
-import { createListHeader, screenTimeout, scrollToTop } from './listHeader';
+import { createListHeader, scrollToTop } from './listHeader';
 import { readyListMap, showMarker } from './mapFrame';
 import type { UnitRow } from './records';
 import { foldSearchText } from './search';
@@ -258,14 +258,13 @@ export function createUnitList(app: App, router: Router) {
     insertMarkup(table, pageCells(items, from), 'append', app.qzLog);
     showDistances(table, before, units);
     pagePending = true;
-    const step = screenTimeout(
-      router,
-      () => {
-        steps.delete(step);
-        afterPage(current, pictures, badges);
-      },
-      PAGE_STEP_MS,
-    );
+    // The step belongs to the listing (the next listing clears it), not to the
+    // screen: a unit page opened meanwhile leaves the list below it, and its
+    // pictures must still be set for when the visitor comes back.
+    const step = setTimeout(() => {
+      steps.delete(step);
+      afterPage(current, pictures, badges);
+    }, PAGE_STEP_MS);
     steps.add(step);
     return true;
   };
@@ -294,7 +293,7 @@ export function createUnitList(app: App, router: Router) {
   /** 5 ms after a page is in place: its pictures and badges, the no-fix texts, and a pending relist. */
   const afterPage = (current: Listing, pictures: [unknown, string][], badges: unknown[]) => {
     pagePending = false;
-    if (listing !== current) return;
+    if (listing !== current || !current.table.isConnected) return;
     for (const [id, src] of pictures) {
       for (const img of Array.from(doc.getElementsByClassName(`img${String(id)}`))) {
         if (img.tagName === 'IMG') (img as HTMLImageElement).src = src;

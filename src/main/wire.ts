@@ -16,6 +16,7 @@ import { createPosition } from '../shell/position';
 import { createWebCall } from '../webcall/glue';
 import { createUnitList } from '../content/unitListScreen';
 import { createUnitMapOverlay } from '../content/mapFrame';
+import { createRecordLists } from '../content/recordListScreen';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
@@ -88,6 +89,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   expose(win, position);
   // The unit list, the list headers' operations and the unit map overlay.
   expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
+  // The track, activity and event lists and the event range.
+  expose(win, createRecordLists(app, router));
   expose(win, bookingOperations(app));
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
   expose(win, createAccount(app, router));
