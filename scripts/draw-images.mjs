@@ -257,6 +257,26 @@ await draw(
   192,
 );
 
+// the list headers' back arrow (white on the dark bar) and the map panel's my-location button
+await draw(
+  'outline-back.png',
+  svg(
+    '<path d="M40 10 18 32l22 22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
+    'none',
+  ),
+  64,
+  64,
+);
+await draw(
+  'app/mylocation-i.png',
+  svg(
+    '<circle cx="32" cy="32" r="29" fill="#fff" stroke="#ccc" stroke-width="2"/><circle cx="32" cy="32" r="14" fill="none" stroke="#2f6db5" stroke-width="5"/><circle cx="32" cy="32" r="6" fill="#2f6db5"/><path d="M32 6v12M32 46v12M6 32h12M46 32h12" stroke="#2f6db5" stroke-width="5" stroke-linecap="round"/>',
+    'none',
+  ),
+  64,
+  64,
+);
+
 // a picture that fails to load shows this one: a transparent 1 × 1 GIF
 writeFileSync(
   resolve(out, 'blank.gif'),

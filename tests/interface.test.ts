@@ -30,6 +30,8 @@ substr date php_date randomString showDate humanDay getDayBeginDate shortword st
 enableScroll disableScroll
 listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
 relistAfterTap showFilteredList
+listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
+relistAfterTap showFilteredList
 doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
 loginHiddenFrameLoadedFR
 sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer

@@ -43,3 +43,25 @@ export function rowSearchKey(row: readonly unknown[]): string {
 export function matchesSearch(row: readonly unknown[], folded: string): boolean {
   return rowSearchKey(row).includes(folded);
 }
+
+const recordKeys = new WeakMap<object, { name: string; key: string }>();
+
+/**
+ * The folded search name of a keyed record (an event, activity, track or
+ * discount), read from its `_name_simple` member `field`. Kept beside the
+ * record like the rows' keys, and worked out again when the name changed.
+ */
+export function recordSearchKey(record: object, field: string): string {
+  const raw = (record as Record<string, unknown>)[field];
+  const name = typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw);
+  const kept = recordKeys.get(record);
+  if (kept && kept.name === name) return kept.key;
+  const key = removeAccents(name);
+  recordKeys.set(record, { name, key });
+  return key;
+}
+
+/** Whether the record's search name holds the folded search text (`foldSearchText`). */
+export function recordMatchesSearch(record: object, field: string, folded: string): boolean {
+  return recordSearchKey(record, field).includes(folded);
+}
