@@ -110,7 +110,7 @@ export async function measure({ url, newPage }) {
 
       // a few refresher ticks with the list on screen
       await page.evaluate(() => (window.__ticks = []));
-      await page.waitForFunction(() => window.__ticks.length >= 5, null, { timeout: 20000 });
+      await page.waitForFunction(() => window.__ticks.length >= 9, null, { timeout: 30000 });
       const ticks = await page.evaluate(() => window.__ticks.slice());
       ticks.sort((a, b) => a - b);
       const tick = ticks[Math.floor(ticks.length / 2)];
