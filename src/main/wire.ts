@@ -17,7 +17,6 @@ import { createWebCall } from '../webcall/glue';
 import { createUnitList } from '../content/unitListScreen';
 import { createUnitMapOverlay } from '../content/mapFrame';
 import { createRecordLists } from '../content/recordListScreen';
-import { createRecordLists } from '../content/recordListScreen';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
@@ -90,8 +89,6 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   expose(win, position);
   // The unit list, the list headers' operations and the unit map overlay.
   expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
-  // The track, activity and event lists and the event range.
-  expose(win, createRecordLists(app, router));
   // The track, activity and event lists and the event range.
   expose(win, createRecordLists(app, router));
   expose(win, bookingOperations(app));
