@@ -108,7 +108,7 @@ function smsSent(id, lang) {
   );
 }
 
-function unitPage(row, lang) {
+function unitPage(row, lang, favList = '') {
   const [id, cat, name, type, locality] = row;
   const info = row[16] && typeof row[16] === 'object' ? row[16] : {};
   const phone = Array.isArray(info.phones) && info.phones.length ? String(info.phones[0]) : '';
@@ -123,7 +123,10 @@ function unitPage(row, lang) {
         ? `<button type="button" onclick="${call('doGastronomyOffer', arg(id))}">${esc(w('table', lang))}</button>`
         : `<button type="button" onclick="${call('doOtherOffer', arg(id))}">${esc(w('enquiry', lang))}</button>`;
   const actions = [
-    `<button type="button" onclick="${call('addRemoveFav', arg(id), 'this')}">${esc(w('favourite', lang))}</button>`,
+    // the heart shows whether the unit is among the favourites the request carried
+    `<button type="button" class="standinFav" onclick="${call('addRemoveFav', arg(id), 'this')}"><img src="images/unit/${
+      String(favList).split('-').includes(String(id)) ? 'fav-remove' : 'fav-add'
+    }.png" alt="" width="20" height="20" /> ${esc(w('favourite', lang))}</button>`,
     row[20] ? `<button type="button" onclick="${call('showUnitOnMap', arg(id))}">${esc(w('map', lang))}</button>` : '',
     phone ? `<button type="button" onclick="${call('callMobileNumber', arg(phone))}">${esc(w('call', lang))}</button>` : '',
     sip ? `<button type="button" onclick="${call('doJanusCall_QZ', arg(sip))}">${esc(w('freeCall', lang))}</button>` : '',
@@ -185,7 +188,9 @@ const BACK_SCRIPT =
   '<script>(function () {' +
   'if (typeof lastBackButtons === "undefined" || typeof loadToDefaultView !== "function") return;' +
   'lastBackButtons.push(doBackButton);' +
-  'doBackButton = function () { loadToDefaultView("theContent"); doBackButton = lastBackButtons.pop() || doBackButton; };' +
+  'doBackButton = function () { loadToDefaultView("theContent"); doBackButton = lastBackButtons.pop() || doBackButton;' +
+  // The navigation to this page removed the list's paging; a unit list underneath pages on again.
+  ' if (document.querySelector("#theContent #objListTable") && typeof bindScrollDetect === "function") bindScrollDetect(); };' +
   '})();</script>';
 
 function notFound(lang) {
@@ -200,7 +205,7 @@ export function unitPages(p, ctx) {
   const unit = /^cat-0-0-(\d+)$/.exec(spage);
   if ((page === '' || page === 'home') && unit) {
     const row = ctx.lists().objList.find((r) => String(r[0]) === unit[1]);
-    return row ? unitPage(row, lang) : notFound(lang);
+    return row ? unitPage(row, lang, p.get('favList') ?? '') : notFound(lang);
   }
   const id = p.get('open-id') ?? '';
   if (page === 'open-event') {
