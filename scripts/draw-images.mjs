@@ -277,6 +277,11 @@ await draw(
   64,
 );
 
+// the heart of a unit page's favourite button: outlined to add the unit, filled to remove it
+const HEART = 'M32 56S8 41 8 24c0-8 6-14 13-14 5 0 9 3 11 7 2-4 6-7 11-7 7 0 13 6 13 14 0 17-24 32-24 32z';
+await draw('unit/fav-add.png', svg(`<path d="${HEART}" fill="#fff" stroke="#d7261e" stroke-width="5"/>`, 'none'), 64, 64);
+await draw('unit/fav-remove.png', svg(`<path d="${HEART}" fill="#d7261e" stroke="#d7261e" stroke-width="5"/>`, 'none'), 64, 64);
+
 // a picture that fails to load shows this one: a transparent 1 × 1 GIF
 writeFileSync(
   resolve(out, 'blank.gif'),

@@ -30,8 +30,6 @@ substr date php_date randomString showDate humanDay getDayBeginDate shortword st
 enableScroll disableScroll
 listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
 relistAfterTap showFilteredList
-listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
-relistAfterTap showFilteredList
 doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
 loginHiddenFrameLoadedFR
 sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer
@@ -41,10 +39,13 @@ listUnits continueListUnit scrollDetect bindScrollDetect getReservationUnits set
 setBookingPersons resetAllFilters filterClick orderClick changeDistance doShowHideMap doShowHideFilters doShowHideOrders
 searchKeyUp showUnitOnMap hideUnitMap
 doSaveUnits doCancelSaveUnits doDeleteUnits getOfflineDatas saveOfflineDatas noOfflineDatas onFileSystemSuccess
-onFileSystemFail`.split(/\s+/);
+onFileSystemFail
+GetChar searchBoxTapped searchBoxBlurred addRemoveFav saveShare updateFavListCounter updateFavCounters changeFavView
+fillTrackFromFavs`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {
+  favLists: ['fillFavsWithFav', 'fillFavsWithMyFavs'],
   continuouslyDatepicker: [
     'init',
     'reset',

@@ -189,11 +189,12 @@ export function listItemValues(row: UnitRow): string[] {
 /**
  * The filled item of one unit with the two fixes of the list: the discount
  * badge's root-relative picture becomes relative to the page, and a
- * gastronomy unit's badge is the food-order picture.
+ * gastronomy unit's badge is the food-order picture (unless `foodBadge` is
+ * false: the favourites grid keeps the template's book-online picture).
  */
-export function listItemMarkup(row: UnitRow, filled: string): string {
+export function listItemMarkup(row: UnitRow, filled: string, options: { foodBadge?: boolean } = {}): string {
   let out = filled.replace('/images/', 'images/');
-  if (Math.trunc(num(row[1], 0)) === 2) out = out.replace('book-online.png', 'order-food.png');
+  if (options.foodBadge !== false && Math.trunc(num(row[1], 0)) === 2) out = out.replace('book-online.png', 'order-food.png');
   return out;
 }
 

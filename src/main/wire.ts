@@ -17,6 +17,8 @@ import { createWebCall } from '../webcall/glue';
 import { createUnitList } from '../content/unitListScreen';
 import { createUnitMapOverlay } from '../content/mapFrame';
 import { createRecordLists } from '../content/recordListScreen';
+import { createSearch } from '../content/searchScreen';
+import { createFavourites } from '../content/favouritesScreen';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
@@ -91,6 +93,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
   // The track, activity and event lists and the event range.
   expose(win, createRecordLists(app, router));
+  // The search screen and the favourites, with the favourites screen's views.
+  expose(win, { ...createSearch(app, router), ...createFavourites(app, router) });
   expose(win, bookingOperations(app));
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
   expose(win, createAccount(app, router));

@@ -24,9 +24,9 @@ export interface TripRecordState {
   id: number;
   name: string;
   days: number;
-  start_date: number;
+  startDate: number;
   sleep_unit_id: number;
-  list: unknown[];
+  unitList: unknown[];
   make_date?: string;
   [field: string]: unknown;
 }
@@ -39,7 +39,7 @@ export function dayStart(ms: number): number {
 }
 
 export function emptyTrip(): TripRecordState {
-  return { id: 0, name: '', days: 1, start_date: 0, sleep_unit_id: 0, list: [] };
+  return { id: 0, name: '', days: 1, startDate: 0, sleep_unit_id: 0, unitList: [] };
 }
 
 /** Edition constants of the Kelm - Lisarnu - Osterel build. */
