@@ -133,6 +133,21 @@ describe('request addresses and bodies', () => {
       cardActivationUrl(APP, 'ro', 102, 'KLO CARD ș', 'dev:1'),
       `${APP}ajax/ro/mobile-get-card.html?uid=102&unique=KLO%20CARD%20%u0219&uuid=dev%3A1`,
     ],
+    [
+      'card activation: a plus in the code and the device id arrives as a plus, a blank as %20',
+      cardActivationUrl(APP, 'en', 0, 'KLO+7 A', 'ab+cd/ef'),
+      `${APP}ajax/en/mobile-get-card.html?uid=0&unique=KLO%2B7%20A&uuid=ab%2Bcd/ef`,
+    ],
+    [
+      'card lookup: a plus in the device id',
+      cardLookupUrl(APP, 'hu', 7, 'web-1+2'),
+      `${APP}ajax/hu/mobile-get-card.html?uid=7&uuid=web-1%2B2`,
+    ],
+    [
+      'card activation: the other kept characters stay, an ampersand cannot start a new key',
+      cardActivationUrl(APP, 'ro', 3, 'a@b*c_d-e.f/g&uuid=x', 'dev'),
+      `${APP}ajax/ro/mobile-get-card.html?uid=3&unique=a@b*c_d-e.f/g%26uuid%3Dx&uuid=dev`,
+    ],
     ['free SMS, always ro', smsUrl(APP, 102), `${APP}ajax/ro/sip-send-sms-message.html?user=102`],
     [
       'free SMS body',
@@ -320,6 +335,9 @@ describe('answer readers', () => {
       { ok: true, value: { show: '<div id="c"></div>' } },
     ],
     ['card: neither', () => parseCardAnswer('{"x":1}'), { ok: false, error: 'malformed' }],
+    ['card: a show that is no text', () => parseCardAnswer('{"show":5}'), { ok: false, error: 'malformed' }],
+    ['card: true is no card answer', () => parseCardAnswer('true'), { ok: false, error: 'malformed' }],
+    ['card: not JSON', () => parseCardAnswer('<b>card</b>'), { ok: false, error: 'malformed' }],
     ['card: empty', () => parseCardAnswer(''), { ok: false, error: 'empty' }],
     ['delivery addresses: as they come', () => parseDeliveryAddresses('[{"id":1}]'), { ok: true, value: [{ id: 1 }] }],
     ['delivery addresses: not JSON', () => parseDeliveryAddresses('x'), { ok: false, error: 'malformed' }],

@@ -609,19 +609,24 @@ export function hotelSoftwareUrl(base: string, lang: string, userID: string | nu
 // ---------------------------------------------------------------------------
 // Tourist card: GET ajax/<lang>/mobile-get-card.html (values by the legacy escape rule)
 
-export function cardLookupUrl(base: string, lang: string, userID: string | number, uuid: string): string {
-  return at(
-    base,
-    `ajax/${seg(lang)}/mobile-get-card.html?${query(
-      [
-        ['uid', userID],
-        ['uuid', uuid],
-      ],
-      legacyEscape,
-    )}`,
-  );
+/**
+ * The legacy escape with "+" as %2B: the app server reads a query "+" as a
+ * blank, so a code or a device id that holds a plus sign would arrive changed.
+ */
+export function cardEscape(v: Scalar): string {
+  return legacyEscape(v).replace(/\+/g, '%2B');
 }
 
+/** The user id by the legacy escape, then the card values with "+" escaped too. */
+const cardQuery = (userID: string | number, values: Pairs): string =>
+  `${query([['uid', userID]], legacyEscape)}&${query(values, cardEscape)}`;
+
+/** The lookup of this device's card: `uid`, then `uuid`. */
+export function cardLookupUrl(base: string, lang: string, userID: string | number, uuid: string): string {
+  return at(base, `ajax/${seg(lang)}/mobile-get-card.html?${cardQuery(userID, [['uuid', uuid]])}`);
+}
+
+/** An activation with a typed code: `uid`, `unique`, then `uuid`. */
 export function cardActivationUrl(
   base: string,
   lang: string,
@@ -631,14 +636,10 @@ export function cardActivationUrl(
 ): string {
   return at(
     base,
-    `ajax/${seg(lang)}/mobile-get-card.html?${query(
-      [
-        ['uid', userID],
-        ['unique', unique],
-        ['uuid', uuid],
-      ],
-      legacyEscape,
-    )}`,
+    `ajax/${seg(lang)}/mobile-get-card.html?${cardQuery(userID, [
+      ['unique', unique],
+      ['uuid', uuid],
+    ])}`,
   );
 }
 
