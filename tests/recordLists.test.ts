@@ -317,6 +317,16 @@ describe('the event screen', () => {
     expect(cards('event-list-container')[0]!.querySelector('img')?.getAttribute('src')).toBe('file:///data/visitkelm/e-3-1.jpg');
   });
 
+  it('another language draws the cards afresh with its words', () => {
+    eventScreen();
+    const before = cards('event-list-container');
+    g.lang = 'de';
+    op('listEvents')();
+    const after = cards('event-list-container');
+    expect(after.some((c) => before.includes(c))).toBe(false);
+    expect(after[0]!.querySelector('.recordFacts i')?.textContent).toBe('Beginn');
+  });
+
   it('escapes the names and the labels of the records and of the categories', () => {
     const b = boot();
     g.eventList = [event(1, { name: '<img src=x id=evil>' })];
@@ -352,9 +362,13 @@ describe('the track and activity screens', () => {
       'images/trip-icons/bycicling-white.png',
     ]);
     const card = cards('track-list-container')[1]!;
-    expect(card.querySelector('.recordFacts')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'Lungime5.0 km Durată2:30 h Alt. min.600 m Alt. max.1200 m Dificultatemediu',
-    );
+    expect([...card.querySelectorAll('.recordFacts span')].map((f) => [f.querySelector('i')?.textContent, f.lastChild?.textContent])).toEqual([
+      ['Lungime', '5.0 km'],
+      ['Durată', '2:30 h'],
+      ['Alt. min.', '600 m'],
+      ['Alt. max.', '1200 m'],
+      ['Dificultate', 'mediu'],
+    ]);
     // the map cell is empty and does nothing
     expect(byId('showHideMap').textContent).toBe('');
     expect(byId('showHideMap').getAttribute('onclick')).toBeNull();
@@ -442,6 +456,31 @@ describe('the track and activity screens', () => {
     expect(ids('activity-list-container')).toEqual([3, 1]);
     // no map for activities: the map cell is empty
     expect(byId('showHideMap').getAttribute('onclick')).toBeNull();
+  });
+
+  it('keeps the element of a card drawn before in the same form, and draws a changed one afresh', () => {
+    trackScreen();
+    const cardOf = (id: number) => cards('track-list-container')[ids('track-list-container').indexOf(id)]!;
+    const before = [4, 1, 2].map(cardOf);
+    type('traseu');
+    op('listTracks')();
+    expect(ids('track-list-container')).toEqual([3, 4, 1]);
+    type('');
+    (g.trackList as Record<string, unknown>[]).find((t) => t.tr_id === 1)!.tr_name = 'Traseu <nou>';
+    op('listTracks')();
+    expect(ids('track-list-container')).toEqual([4, 1, 2]);
+    const after = [4, 1, 2].map(cardOf);
+    // track 1 was renamed: a new card with the new name; the others are the same elements
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
+    expect(after[1]!.querySelector('.recordName')?.textContent).toBe('Traseu <nou>');
+    // the offline pictures draw every card afresh
+    Object.assign(g, { isOnlineNow: false, masterNativeDirectory: 'file:///data/visitkelm/' });
+    op('listTracks')();
+    expect(cards('track-list-container').map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
+      'file:///data/visitkelm/tr-4.jpg',
+      'file:///data/visitkelm/tr-1.jpg',
+      'file:///data/visitkelm/tr-2.jpg',
+    ]);
   });
 
   it('lists nothing and fails nothing without a list, a table or a container', () => {

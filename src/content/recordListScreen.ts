@@ -6,9 +6,11 @@
 // listed events to the map panel through `unitsOnMap`.
 //
 // There is no paging: every listing draws every listed record, and every
-// key released in the search box lists again. A listing therefore builds one
-// string from the translated card template, split once at its placeholders,
-// and puts it in place with one insertion.
+// key released in the search box lists again. A listing therefore fills the
+// cards from the translated card template, split once at its placeholders,
+// parses the cards that are new or changed from one string, keeps the
+// elements of those drawn before in the same form, and puts the whole list in
+// place with one replacement.
 
 import '../../pages/styles/records.css';
 import type { App } from '../shell/app';
@@ -35,6 +37,7 @@ import {
   recordListed,
   sortRecords,
   trackPictograms,
+  type CardFiller,
   type RecordFields,
   type RecordFilter,
   type RecordScreen,
@@ -124,7 +127,7 @@ export function createRecordLists(app: App, router: Router) {
   const { state, doc, win } = app;
   const globals = win as unknown as Record<string, unknown>;
   const clock = deviceClock(() => app.ports.now());
-  const compiled = new Map<string, { translated: string; fill: (values: Record<string, string>) => string }>();
+  const compiled = new Map<string, { translated: string; fill: CardFiller }>();
   /** Per container: from when a picture that fails shows the blank one. */
   const fallbackFrom = new WeakMap<HTMLElement, number>();
   const mapTimer = screenTimer(router);
@@ -209,6 +212,48 @@ export function createRecordLists(app: App, router: Router) {
     }
   };
 
+  /** Markup as nodes of this document, nothing run. */
+  const parsed = (markup: string): Node[] => {
+    const holder = doc.createElement('div');
+    setMarkupInert(holder, markup);
+    return Array.from(holder.childNodes);
+  };
+
+  /** Per container: the card of each record as last drawn, with the markup it was drawn from. */
+  const drawnCards = new WeakMap<HTMLElement, WeakMap<object, { html: string; node: Node }>>();
+
+  /**
+   * The nodes of a listing's cards. Every card's markup is worked out again;
+   * a card whose markup is the one drawn before for that record keeps its
+   * element, and the others are parsed together from one string. So a key
+   * released in the search box re-parses only the cards that were not on
+   * screen in the same form, and their pictures are not asked for again.
+   */
+  const cardNodes = (container: HTMLElement, cards: { record: object; html: string }[]): Node[] => {
+    let drawn = drawnCards.get(container);
+    if (!drawn) drawnCards.set(container, (drawn = new WeakMap()));
+    const nodes: (Node | null)[] = [];
+    const fresh: number[] = [];
+    for (let i = 0; i < cards.length; i++) {
+      const kept = drawn.get(cards[i]!.record);
+      if (kept && kept.html === cards[i]!.html) nodes.push(kept.node);
+      else {
+        nodes.push(null);
+        fresh.push(i);
+      }
+    }
+    if (fresh.length > 0) {
+      const built = parsed(fresh.map((i) => cards[i]!.html).join(''));
+      // A card template of one element each: the new elements take their places.
+      if (built.length !== fresh.length || built.some((n) => n.nodeType !== 1)) return parsed(cards.map((c) => c.html).join(''));
+      fresh.forEach((i, k) => {
+        nodes[i] = built[k]!;
+        drawn.set(cards[i]!.record, { html: cards[i]!.html, node: built[k]! });
+      });
+    }
+    return nodes as Node[];
+  };
+
   const online = (): boolean => state.isOnlineNow === true && Number(state.systemOnline) === 1;
 
   const listRecords = (def: ScreenDef): void => {
@@ -232,8 +277,7 @@ export function createRecordLists(app: App, router: Router) {
     }
     const directory = online() ? null : textOf(state.masterNativeDirectory);
     const fill = cardFiller(def.card);
-    let cards = '';
-    let count = 0;
+    const cards: { record: object; html: string }[] = [];
     for (const rec of list) {
       if (!recordListed(rec, def.fields, filter)) continue;
       const record = rec as Record<string, unknown>;
@@ -241,23 +285,22 @@ export function createRecordLists(app: App, router: Router) {
         const row = eventMapRow(record);
         if (row) onMap.push(row);
       }
-      const values = cardValues(record, def.fields, directory);
+      const values = cardValues(record, def.fields, directory, fill.names);
       if (def.screen === 'track') values.pictograms = trackPictograms(record.tr_types);
-      cards += fill(values);
-      count++;
+      cards.push({ record, html: fill(values) });
     }
+    const count = cards.length;
 
     const counter = def.counter ? byId(def.counter, doc) : null;
-    if (isEvents) {
-      const head = `${periodTable()}<div id="event-list-counter" class="listCount recordCount">${count > 0 ? counterText(count) : ''}</div>`;
-      setMarkupInert(container, head + (count > 0 ? cards : emptyNotice(def)));
-    } else {
-      if (counter) {
-        if (count > 0) setMarkupInert(counter, counterText(count));
-        else counter.replaceChildren();
-      }
-      setMarkupInert(container, count > 0 ? cards : emptyNotice(def));
+    if (counter) {
+      if (count > 0) setMarkupInert(counter, counterText(count));
+      else counter.replaceChildren();
     }
+    const head = isEvents
+      ? parsed(`${periodTable()}<div id="event-list-counter" class="listCount recordCount">${count > 0 ? counterText(count) : ''}</div>`)
+      : [];
+    if (count === 0) container.replaceChildren(...head, ...parsed(emptyNotice(def)));
+    else container.replaceChildren(...head, ...cardNodes(container, cards));
     markOrder();
     if (isEvents) afterEventListing(container);
   };

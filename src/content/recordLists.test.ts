@@ -213,10 +213,11 @@ describe('orders', () => {
     { e_id: 3, o_start: 200, o_end: 500, o_recommended: 0, o_name: 'Zilele', o_distance: 1 },
     { e_id: 4, o_start: 400, o_end: 600, o_recommended: 1, o_name: 'expozitie', o_distance: 2 },
   ];
-  const lists: Record<RecordScreen, () => Record<string, unknown>[]> = { track: tracks, activity: activities, event: events };
+  type Screen = Extract<RecordScreen, 'track' | 'activity' | 'event'>;
+  const lists: Record<Screen, () => Record<string, unknown>[]> = { track: tracks, activity: activities, event: events };
   const idOf = (r: Record<string, unknown>) => r.tr_id ?? r.a_id ?? r.e_id;
 
-  const cases: [RecordScreen, string, number[]][] = [
+  const cases: [Screen, string, number[]][] = [
     ['track', 'distance', [3, 4, 1, 2]],
     ['track', 'length', [2, 4, 1, 3]],
     ['track', 'duration', [2, 4, 1, 3]],

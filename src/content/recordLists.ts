@@ -261,20 +261,31 @@ export function recordListed(rec: unknown, fields: RecordFields, f: RecordFilter
 /** Members of the records that are markup by design and go into the cards as they are. */
 const MARKUP_MEMBERS = new Set(['e_price', 'd_value_text']);
 
+const NEEDS_ESCAPE = /[&<>"']/;
+const escapeText = (t: string): string => (NEEDS_ESCAPE.test(t) ? escapeHtml(t) : t);
+
 /**
- * The values a record fills its card with: every member as escaped text
- * (the click action too, since it stands in an attribute; the browser reads
- * it back unchanged), the markup members as they are, lists and objects left
- * out. Offline, the picture is the copy in the offline directory.
+ * The values a record fills its card with: each member as escaped text (the
+ * click action too, since it stands in an attribute; the browser reads it
+ * back unchanged), the markup members as they are, lists and objects left
+ * out. Offline, the picture is the copy in the offline directory. With
+ * `names`, only those members are worked out (the card's placeholders).
  */
-export function cardValues(rec: object, fields: RecordFields, offlineDirectory: string | null): Record<string, string> {
+export function cardValues(
+  rec: object,
+  fields: RecordFields,
+  offlineDirectory: string | null,
+  names?: readonly string[],
+): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, v] of Object.entries(rec)) {
+  const r = rec as Record<string, unknown>;
+  for (const key of names ?? Object.keys(rec)) {
+    const v = r[key];
     if (v === null || v === undefined || typeof v === 'object' || typeof v === 'function') continue;
-    out[key] = MARKUP_MEMBERS.has(key) ? text(v) : escapeHtml(text(v));
+    out[key] = MARKUP_MEMBERS.has(key) ? text(v) : escapeText(text(v));
   }
   if (offlineDirectory !== null && fields.picture) {
-    out[fields.image] = escapeHtml(offlineDirectory + offlinePictureName(fields.picture, text(member(rec, fields.id))));
+    out[fields.image] = escapeText(offlineDirectory + offlinePictureName(fields.picture, text(member(rec, fields.id))));
   }
   return out;
 }
@@ -288,20 +299,32 @@ export function trackPictograms(types: unknown): string {
 
 const PLACEHOLDER = /%([A-Za-z0-9_]+)%/g;
 
+export interface CardFiller {
+  (values: Record<string, string>): string;
+  /** The placeholder names of the card, each once. */
+  readonly names: readonly string[];
+}
+
 /**
  * A translated template split at its "%name%" placeholders, filled in one
  * pass per record: a value never becomes a placeholder of a later member,
- * and a placeholder without a value stays as written.
+ * and a placeholder without a value stays as written. The line breaks and
+ * indentation between tags are dropped: a listing may parse hundreds of
+ * cards, and they would be as many text nodes.
  */
-export function compileCard(translated: string): (values: Record<string, string>) => string {
-  const parts = translated.split(PLACEHOLDER);
+export function compileCard(translated: string): CardFiller {
+  const parts = translated.replace(/>\s*\n\s*</g, '><').trim().split(PLACEHOLDER);
   // parts: text, name, text, name, ..., text
-  return (values) => {
+  const names: string[] = [];
+  for (let i = 1; i < parts.length; i += 2) if (!names.includes(parts[i]!)) names.push(parts[i]!);
+  const fill = (values: Record<string, string>) => {
     let out = parts[0] ?? '';
     for (let i = 1; i < parts.length; i += 2) {
       const name = parts[i]!;
-      out += (Object.hasOwn(values, name) ? values[name] : `%${name}%`) + (parts[i + 1] ?? '');
+      const value = values[name];
+      out += (value !== undefined && Object.hasOwn(values, name) ? value : `%${name}%`) + (parts[i + 1] ?? '');
     }
     return out;
   };
+  return Object.assign(fill, { names });
 }
