@@ -473,6 +473,13 @@ describe('the track and activity screens', () => {
     // track 1 was renamed: a new card with the new name; the others are the same elements
     expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
     expect(after[1]!.querySelector('.recordName')?.textContent).toBe('Traseu <nou>');
+    // the same record twice in the list: two cards
+    const list = g.trackList as unknown[];
+    list.push(list[list.length - 1]);
+    op('listTracks')();
+    expect(cards('track-list-container')).toHaveLength(4);
+    expect(byId('track-list-counter').textContent).toBe('4 tracks');
+    list.pop();
     // the offline pictures draw every card afresh
     Object.assign(g, { isOnlineNow: false, masterNativeDirectory: 'file:///data/visitkelm/' });
     op('listTracks')();

@@ -234,10 +234,14 @@ export function createRecordLists(app: App, router: Router) {
     if (!drawn) drawnCards.set(container, (drawn = new WeakMap()));
     const nodes: (Node | null)[] = [];
     const fresh: number[] = [];
+    const used = new Set<Node>();
     for (let i = 0; i < cards.length; i++) {
       const kept = drawn.get(cards[i]!.record);
-      if (kept && kept.html === cards[i]!.html) nodes.push(kept.node);
-      else {
+      // a record listed twice gets a second card of its own
+      if (kept && kept.html === cards[i]!.html && !used.has(kept.node)) {
+        nodes.push(kept.node);
+        used.add(kept.node);
+      } else {
         nodes.push(null);
         fresh.push(i);
       }

@@ -180,6 +180,14 @@ test('tracks and activities from the home screen: sort, filter, search', async (
   await expect.poll(() => cards.count()).toBe(filtered);
   await page.screenshot({ path: '/tmp/tracks.png' });
 
+  // A track opens in the third layer over the list.
+  const trackName = await cards.first().locator('.recordName').textContent();
+  await cards.first().click();
+  await expect(page.locator('#theContent3')).toBeVisible();
+  await expect(page.locator('#theContent3')).toContainText(trackName ?? '');
+  await page.evaluate(() => (window as unknown as { doBackButton: () => void }).doBackButton());
+  await expect(page.locator('#theContent')).toBeVisible();
+
   // Leaving and coming back: by distance again, every box ticked.
   await page.locator('#menuButtonBack').click();
   await expect(page.locator('#theContent .homeGrid')).toBeVisible();
