@@ -30,6 +30,7 @@ substr date php_date randomString showDate humanDay getDayBeginDate shortword st
 enableScroll disableScroll
 listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
 relistAfterTap showFilteredList
+listDiscounts showHideMoreFunc closeMoreLess fillMyTouristCard showMyCard
 doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
 loginHiddenFrameLoadedFR
 sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer

@@ -131,7 +131,7 @@ export function customEnd(day: number, start: unknown): number | null {
 // ---------------------------------------------------------------------------
 // Sort
 
-export type RecordScreen = 'track' | 'activity' | 'event';
+export type RecordScreen = 'track' | 'activity' | 'event' | 'deal';
 
 interface Order {
   field: string;
@@ -153,6 +153,12 @@ const OWN_ORDERS: Partial<Record<RecordScreen, Record<string, Order | null>>> = 
     a2z: { field: 'o_name', byText: true },
     nearby: { field: 'o_distance' },
     price: null,
+  },
+  // the highest discount first; "a2z" and "nearby" as for the events
+  deal: {
+    discount: { field: 'o_discount', descending: true },
+    a2z: { field: 'o_name', byText: true },
+    nearby: { field: 'o_distance' },
   },
 };
 
@@ -228,6 +234,15 @@ export const EVENT_FIELDS: RecordFields = {
   start: 'e_start',
   end: 'e_end',
   weekdays: 'e_weekdays',
+};
+/** Discounts keep their picture addresses offline and have no weekday rule. */
+export const DISCOUNT_FIELDS: RecordFields = {
+  id: 'd_id',
+  name: 'd_name_simple',
+  types: 'd_types',
+  image: 'd_image',
+  start: 'd_start',
+  end: 'd_end',
 };
 
 export interface RecordFilter {

@@ -17,6 +17,8 @@ import { createWebCall } from '../webcall/glue';
 import { createUnitList } from '../content/unitListScreen';
 import { createUnitMapOverlay } from '../content/mapFrame';
 import { createRecordLists } from '../content/recordListScreen';
+import { createDiscountList } from '../content/discountScreen';
+import { createTouristCard } from '../content/touristCard';
 import { createSearch } from '../content/searchScreen';
 import { createFavourites } from '../content/favouritesScreen';
 import { createRouter, type Router } from '../shell/router';
@@ -93,6 +95,9 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
   // The track, activity and event lists and the event range.
   expose(win, createRecordLists(app, router));
+  // The discount list with its promo box, and the tourist card.
+  const discounts = createDiscountList(app, router);
+  expose(win, { ...discounts, ...createTouristCard(app, router, discounts.closeMoreLess) });
   // The search screen and the favourites, with the favourites screen's views.
   expose(win, { ...createSearch(app, router), ...createFavourites(app, router) });
   expose(win, bookingOperations(app));

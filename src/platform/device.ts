@@ -47,6 +47,8 @@ export interface DevicePort {
   fileSystem(): FileSystemPort | null;
   fileTransfer(): (() => unknown) | null;
   iosWebRtc(): { registerGlobals(): void } | null;
+  /** The device plugin's identifier of this device (`device.uuid`); null where there is none. */
+  deviceId(): string | null;
 }
 
 type AnyRecord = Record<string, unknown>;
@@ -144,6 +146,11 @@ export function windowDevice(win: Window & typeof globalThis, isDevice: boolean)
     iosWebRtc() {
       const register = fn(win, 'cordova.plugins.iosrtc.registerGlobals');
       return register ? { registerGlobals: () => void register.call(get(win, 'cordova.plugins.iosrtc')) } : null;
+    },
+    deviceId() {
+      if (!isDevice) return null;
+      const uuid = get(win, 'device.uuid');
+      return typeof uuid === 'string' && uuid.trim() !== '' ? uuid : null;
     },
   };
 }

@@ -21,6 +21,8 @@ export interface FakeDeviceOptions {
   fileSystem?: boolean;
   fileTransfer?: boolean;
   iosrtc?: boolean;
+  /** The device plugin's identifier; none by default. */
+  uuid?: string;
 }
 
 export type FakeDevice = DevicePort & {
@@ -103,6 +105,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         : null,
     fileTransfer: () => (options.fileTransfer ? () => ({ fake: 'transfer' }) : null),
     iosWebRtc: () => (options.iosrtc ? { registerGlobals: () => void device.iosRegistered++ } : null),
+    deviceId: () => options.uuid ?? null,
   };
   return device;
 }
