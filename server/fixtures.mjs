@@ -98,8 +98,9 @@ export function makeFixtures(seed = 1, { today = REFERENCE_DAY, scale = 1 } = {}
     users,
     credentials,
     deliveryAddresses,
-    // tourist-card activation codes; one holds a blank, which travels escaped
-    cardCodes: ['KLO-2024-0001', 'KLO CARD 7'],
+    // tourist-card activation codes; one holds a blank, which travels escaped,
+    // and one plus signs, which arrive as such only when sent as %2B
+    cardCodes: ['KLO-2024-0001', 'KLO CARD 7', 'KLO+2026+3'],
     booking: {
       currency: 'RON',
       adultPerNight: 120,

@@ -10,6 +10,7 @@ import { pageHandlers } from './pages/index.mjs';
 import { offlineExport } from './pages/offline.mjs';
 import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
+import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import http from 'node:http';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -313,7 +314,7 @@ function appServerRoutes(fx, servers) {
     if (!body) {
       const lists = fx.listsFor(code, origin, makerBase);
       const ordered = Object.fromEntries(LIST_ORDER.map((name) => [name, lists[name]]));
-      body = `<script>var retValue = ${scriptJson(ordered)};</script>`;
+      body = `<script>var retValue = ${scriptJson(ordered)};</script>${CARD_HOLDER_SCRIPT}`;
       if (syncAnswers.size >= 8) syncAnswers.delete(syncAnswers.keys().next().value);
       syncAnswers.set(key, body);
     }
@@ -337,15 +338,6 @@ function appServerRoutes(fx, servers) {
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
   const tripsOf = (uid) => state.trips.get(String(uid)) ?? [];
   const tripsAnswer = (uid) => text(`savedTrips = ${scriptJson(tripsOf(uid))};`, 'text/javascript; charset=utf-8');
-
-  const cardMarkup = (uid, code) => {
-    const u = userById(uid);
-    return (
-      `<div id="QZ-my-card-container"><div class="QZ-my-card" style="background-image:url(images/card.png)">` +
-      `<div id="card-name">${esc(u ? u.name : 'Guest')}</div><div id="card-barcode-gr">${esc(code)}</div>` +
-      `<div id="card-pers-1">0</div><div id="card-pers-2">2</div><div id="card-days">3</div></div></div>`
-    );
-  };
 
   function homePhp(r) {
     const p = legacyParams(r.rawQuery);
@@ -478,15 +470,7 @@ function appServerRoutes(fx, servers) {
       );
     }
     if (rest === 'mobile-get-card.html' && method === 'GET') {
-      const p = legacyParams(r.rawQuery);
-      const key = `${p.get('uid') ?? '0'}|${p.get('uuid') ?? ''}`;
-      if (p.has('unique')) {
-        const code = p.get('unique');
-        if (!fx.cardCodes.includes(code)) return json(false);
-        state.cards.set(key, code);
-      }
-      const code = state.cards.get(key);
-      return code ? json({ show: cardMarkup(p.get('uid'), code) }) : json(false);
+      return json(cardAnswer(r.rawQuery, { fx, cards: state.cards, userById }));
     }
     if (rest === 'mobile-trip-save-simple.html' && method === 'POST') return saveTrip(r);
     return notFound();
