@@ -17,6 +17,7 @@ import { DAY_MS } from '../shell/state';
 import { setMarkupInert } from '../platform/markup';
 import { isHidden, screenTimeout, slideDown, slideUp } from './listHeader';
 import { discountMapRow, type EventMapRow } from './records';
+import { filterBoxReader } from './recordListScreen';
 import { DISCOUNT_FIELDS, cardValues, compileCard, listSearch, recordListed, sortRecords, type RecordFilter } from './recordLists';
 
 const MAP_HEIGHT_MS = 500;
@@ -39,19 +40,6 @@ export function createDiscountList(app: App, router: Router) {
     const translated = router.fill(CARD_TEMPLATE);
     if (!compiled || compiled.translated !== translated) compiled = { translated, fill: compileCard(translated) };
     return compiled.fill;
-  };
-
-  /** The filter boxes' state, read once per listing: undefined for a key without a box. */
-  const boxReader = () => {
-    const seen = new Map<string, boolean | undefined>();
-    return (key: string): boolean | undefined => {
-      if (!seen.has(key)) {
-        const el = doc.getElementById(`filter${key}`);
-        const box = el && el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'checkbox' ? (el as HTMLInputElement) : null;
-        seen.set(key, box ? box.checked : undefined);
-      }
-      return seen.get(key);
-    };
   };
 
   /** The range the screen set (today and tomorrow), or the one the reset widened it to. */
@@ -98,7 +86,7 @@ export function createDiscountList(app: App, router: Router) {
     sortRecords(list, 'deal', state.orderBy);
     const filter: RecordFilter = {
       search: listSearch(byId<HTMLInputElement>('searchInput', doc)?.value ?? ''),
-      ticked: boxReader(),
+      ticked: filterBoxReader(doc),
       range: range(),
     };
     const fill = cardFiller();

@@ -154,18 +154,6 @@ export function createRecordLists(app: App, router: Router) {
     return entry.fill;
   };
 
-  /** The filter boxes' state, read once per listing: undefined for a key without a box. */
-  const boxReader = () => {
-    const seen = new Map<string, boolean | undefined>();
-    return (key: string): boolean | undefined => {
-      if (!seen.has(key)) {
-        const el = doc.getElementById(`filter${key}`);
-        seen.set(key, el && el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'checkbox' ? (el as HTMLInputElement).checked : undefined);
-      }
-      return seen.get(key);
-    };
-  };
-
   const eventRange = (): { from: number; to: number } => {
     const from = typeof state.bookStartDate === 'number' && Number.isFinite(state.bookStartDate) ? state.bookStartDate : state.dateToday;
     const to =
@@ -273,7 +261,7 @@ export function createRecordLists(app: App, router: Router) {
     const list: unknown[] = Array.isArray(raw) ? raw : [];
     sortRecords(list, def.screen, state.orderBy);
     const search = listSearch(byId<HTMLInputElement>('searchInput', doc)?.value ?? '');
-    const filter: RecordFilter = { search, ticked: boxReader() };
+    const filter: RecordFilter = { search, ticked: filterBoxReader(doc) };
     if (isEvents) {
       const range = eventRange();
       filter.range = range;
@@ -476,3 +464,15 @@ export function createRecordLists(app: App, router: Router) {
 }
 
 export type RecordListScreens = ReturnType<typeof createRecordLists>;
+
+/** The filter boxes' state, read once per listing: undefined for a key without a box. */
+export function filterBoxReader(doc: Document): (key: string) => boolean | undefined {
+  const seen = new Map<string, boolean | undefined>();
+  return (key) => {
+    if (!seen.has(key)) {
+      const el = doc.getElementById(`filter${key}`);
+      seen.set(key, el && el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'checkbox' ? (el as HTMLInputElement).checked : undefined);
+    }
+    return seen.get(key);
+  };
+}
