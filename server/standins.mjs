@@ -387,10 +387,12 @@ function appServerRoutes(fx, servers) {
     return text(id);
   }
 
-  function saveTrip(r) {
+  function saveTrip(r, lang) {
     const uid = r.query.get('uid') ?? '0';
     const posted = parseNestedForm(r.body);
-    const known = new Map(fx.lists.objList.map((row) => [String(row[0]), row]));
+    // the stops as the unit list of the language saved in, pictures on the maker's server
+    const rows = fx.listsFor(LANGS.includes(lang) ? lang : 'ro', MAP_CENTRE, servers.makerServer.url).objList;
+    const known = new Map(rows.map((row) => [String(row[0]), row]));
     const stops = (Array.isArray(posted.unitList) ? posted.unitList : []).filter(Array.isArray).map((stop) => {
       const row = known.get(String(stop[0]));
       const copy = row ? [...row] : [...stop];
@@ -472,7 +474,7 @@ function appServerRoutes(fx, servers) {
     if (rest === 'mobile-get-card.html' && method === 'GET') {
       return json(cardAnswer(r.rawQuery, { fx, cards: state.cards, userById }));
     }
-    if (rest === 'mobile-trip-save-simple.html' && method === 'POST') return saveTrip(r);
+    if (rest === 'mobile-trip-save-simple.html' && method === 'POST') return saveTrip(r, lang);
     return notFound();
   }
 

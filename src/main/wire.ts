@@ -21,6 +21,8 @@ import { createDiscountList } from '../content/discountScreen';
 import { createTouristCard } from '../content/touristCard';
 import { createSearch } from '../content/searchScreen';
 import { createFavourites } from '../content/favouritesScreen';
+import { createTrips } from '../content/tripScreen';
+import { createTripPickers } from '../content/tripPickers';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { readSettings } from '../platform/settings';
@@ -100,6 +102,9 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   expose(win, { ...discounts, ...createTouristCard(app, router, discounts.closeMoreLess) });
   // The search screen and the favourites, with the favourites screen's views.
   expose(win, { ...createSearch(app, router), ...createFavourites(app, router) });
+  // The trip planner on the favourites screen and its two pickers.
+  const trips = createTrips(app, router);
+  expose(win, { ...trips.operations, ...createTripPickers(app, router, trips) });
   expose(win, bookingOperations(app));
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
   expose(win, createAccount(app, router));

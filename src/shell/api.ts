@@ -709,12 +709,20 @@ export function tripDeleteUrl(base: string, tripId: string | number, userID: str
 }
 
 // Nested values in bracket notation: a list element that is a record, a list or
-// null goes under its index, any other under "[]"; a record member under "[name]".
+// missing (null, or a hole) goes under its index, any other under "[]"; a record
+// member under "[name]". An empty record or list still sends its key with the
+// empty value, so that the elements after it keep their positions.
 function nested(prefix: string, value: unknown, out: string[]): void {
   if (Array.isArray(value)) {
-    value.forEach((v, i) => nested(`${prefix}[${typeof v === 'object' ? i : ''}]`, v, out));
+    if (value.length === 0) out.push(`${formEnc(prefix)}=`);
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      nested(`${prefix}[${typeof v === 'object' || v === undefined ? i : ''}]`, v, out);
+    }
   } else if (value !== null && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) nested(`${prefix}[${k}]`, v, out);
+    const members = Object.entries(value);
+    if (members.length === 0) out.push(`${formEnc(prefix)}=`);
+    for (const [k, v] of members) nested(`${prefix}[${k}]`, v, out);
   } else {
     const v = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
     out.push(`${formEnc(prefix)}=${formEnc(v)}`);
@@ -725,7 +733,7 @@ function nested(prefix: string, value: unknown, out: string[]): void {
 export function tripSaveBody(trip: TripRecord): string {
   const out: string[] = [];
   for (const [k, v] of Object.entries(trip)) if (k !== 'unitList') nested(k, v, out);
-  if (Array.isArray(trip.unitList)) nested('unitList', trip.unitList, out);
+  if (Array.isArray(trip.unitList) && trip.unitList.length > 0) nested('unitList', trip.unitList, out);
   return out.join('&');
 }
 
