@@ -42,11 +42,15 @@ searchKeyUp showUnitOnMap hideUnitMap
 doSaveUnits doCancelSaveUnits doDeleteUnits getOfflineDatas saveOfflineDatas noOfflineDatas onFileSystemSuccess
 onFileSystemFail
 GetChar searchBoxTapped searchBoxBlurred addRemoveFav saveShare updateFavListCounter updateFavCounters changeFavView
-fillTrackFromFavs`.split(/\s+/);
+fillTrackFromFavs
+openFullTrip tripDayToLeft tripDayToRight tripFullEdit setFullTripName setFullTripDate setFullTripDay
+refreshFullTripInitSelector tripDoFullNext tripAddFullHotel tripShowRoute tripSaveSimple tripSaveAll tripReSaveAs
+tripDelete GetAddRemoveChar GetFullChar tripLoadList tripLoadListMore tripLoadFullList tripLoadFullListMore
+tripElementAdd tripElementRemove tripElementToggle tripsSelectDone tripSearchTapped`.split(/\s+/);
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {
-  favLists: ['fillFavsWithFav', 'fillFavsWithMyFavs'],
+  favLists: ['fillFavsWithFav', 'fillFavsWithMyFavs', 'fillFavsWithTrip', 'fillFavsWithFullTrip', 'fillFavsWithTripEdit'],
   continuouslyDatepicker: [
     'init',
     'reset',

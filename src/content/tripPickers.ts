@@ -33,7 +33,11 @@ interface Picker {
 }
 
 const PLACES: Picker = { results: 'tripSearchContainer', notice: 'tripSearchNoItems', offset: 'tripLoadListOffset' };
-const HOTELS: Picker = { results: 'tripFullSearchContainer', notice: 'tripFullSearchNoItems', offset: 'tripLoadFullListOffset' };
+const HOTELS: Picker = {
+  results: 'tripFullSearchContainer',
+  notice: 'tripFullSearchNoItems',
+  offset: 'tripLoadFullListOffset',
+};
 
 /** The text of a search field, or the text itself when the caller passes one. */
 function typedText(box: unknown): string {
@@ -141,7 +145,10 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
   const isOnDay = (result: readonly unknown[]) => stopIndexOnDay(tripStops(trip()), result[0], day()) >= 0;
 
   const tripLoadListMore = (): void =>
-    loadMore(PLACES, (result, i) => [escapeHtml(`tripElementToggle(this, ${i})`), isOnDay(result) ? REMOVE_PICTURE : ADD_PICTURE]);
+    loadMore(PLACES, (result, i) => [
+      escapeHtml(`tripElementToggle(this, ${i})`),
+      isOnDay(result) ? REMOVE_PICTURE : ADD_PICTURE,
+    ]);
   const tripLoadList = (): void => firstPage(PLACES, tripLoadListMore);
   const GetAddRemoveChar = (box?: unknown): void => search(box, PLACES, tripLoadList);
 
@@ -182,7 +189,9 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
   // The accommodation picker
 
   const tripLoadFullListMore = (): void =>
-    loadMore(HOTELS, (result) => (isAccommodation(result) ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[0])})`), ADD_PICTURE] : null));
+    loadMore(HOTELS, (result) =>
+      isAccommodation(result) ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[0])})`), ADD_PICTURE] : null,
+    );
   const tripLoadFullList = (): void => firstPage(HOTELS, tripLoadFullListMore);
   const GetFullChar = (box?: unknown): void => search(box, HOTELS, tripLoadFullList);
 

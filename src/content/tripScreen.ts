@@ -72,7 +72,8 @@ class StopList {
     this.observer = new Observer(() => {
       if (!this.el.isConnected) this.release();
     });
-    for (let node: Node | null = this.el.parentNode; node; node = node.parentNode) this.observer.observe(node, { childList: true });
+    for (let node: Node | null = this.el.parentNode; node; node = node.parentNode)
+      this.observer.observe(node, { childList: true });
   }
 
   release(): void {
@@ -95,7 +96,10 @@ class StopList {
 function translation(transform: string): { e: number; f: number } {
   const m = /matrix\(([^)]*)\)/.exec(transform);
   const parts = m?.[1]?.split(',').map((p) => Number(p.trim())) ?? [];
-  return { e: Number.isFinite(parts[4]) ? (parts[4] as number) : 0, f: Number.isFinite(parts[5]) ? (parts[5] as number) : 0 };
+  return {
+    e: Number.isFinite(parts[4]) ? (parts[4] as number) : 0,
+    f: Number.isFinite(parts[5]) ? (parts[5] as number) : 0,
+  };
 }
 
 export function createTrips(app: App, router: Router) {
@@ -207,7 +211,9 @@ export function createTrips(app: App, router: Router) {
 
   /** Handles and the add row: shown while the trip can be edited. */
   const showEditing = (list: HTMLElement) => {
-    list.querySelectorAll<HTMLElement>('.tripDragHandle').forEach((h) => (h.style.visibility = editable ? '' : 'hidden'));
+    list
+      .querySelectorAll<HTMLElement>('.tripDragHandle')
+      .forEach((h) => (h.style.visibility = editable ? '' : 'hidden'));
     display('tripAddRow', editable);
     try {
       stopList?.sortable?.option('disabled', !editable);
@@ -334,7 +340,12 @@ export function createTrips(app: App, router: Router) {
     if (!area) return;
     stopList?.release();
     stopList = null;
-    insertMarkup(area, `<div id="tripStopList" class="tripStops"></div><div id="tripAddRow">${router.fill('trip-add-object')}</div>`, 'replace', log);
+    insertMarkup(
+      area,
+      `<div id="tripStopList" class="tripStops"></div><div id="tripAddRow">${router.fill('trip-add-object')}</div>`,
+      'replace',
+      log,
+    );
     const el = byId('tripStopList', doc);
     if (!el) return;
     const list = new StopList(el);
@@ -372,7 +383,17 @@ export function createTrips(app: App, router: Router) {
 
   const fillFavsWithTrip = (): void => {
     showList();
-    setFavView(doc, { tabs: true, day: false, map: true, spacer: 328, save: true, edit: false, resave: false, route: false, tripHeader: false });
+    setFavView(doc, {
+      tabs: true,
+      day: false,
+      map: true,
+      spacer: 328,
+      save: true,
+      edit: false,
+      resave: false,
+      route: false,
+      tripHeader: false,
+    });
     state.openedMultipleDays = false;
     const t = newTrip(app.text('name of the itinerary', ''), 1, app.ports.now());
     t.unitList = rowsOfPieces(favPieces(state.favList), rows()).map((row) => stopOf(row, 1));
@@ -387,7 +408,17 @@ export function createTrips(app: App, router: Router) {
   const fillFavsWithFullTrip = (): void => {
     router.trackView('Favorites Full');
     showList();
-    setFavView(doc, { tabs: false, day: true, map: true, spacer: 288, save: true, edit: false, resave: false, route: false, tripHeader: false });
+    setFavView(doc, {
+      tabs: false,
+      day: true,
+      map: true,
+      spacer: 288,
+      save: true,
+      edit: false,
+      resave: false,
+      route: false,
+      tripHeader: false,
+    });
     state.openedMultipleDays = true;
     state.editedTrip = newTrip(app.text('name of the itinerary', ''), 3, app.ports.now());
     state.tripCurrentDay = 1;
@@ -406,13 +437,24 @@ export function createTrips(app: App, router: Router) {
 
   const openFullTrip = (index?: unknown): void => {
     const list: unknown[] = Array.isArray(state.savedTrips) ? state.savedTrips : [];
-    const i = typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN;
+    const i =
+      typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN;
     const opened = Number.isInteger(i) ? asTrip(cloneArray(list[i])) : null;
     if (!opened) {
       log(`openFullTrip: no saved trip ${String(index)}`);
       return;
     }
-    setFavView(doc, { tabs: false, day: true, map: true, spacer: 288, save: false, edit: true, resave: false, route: true, tripHeader: true });
+    setFavView(doc, {
+      tabs: false,
+      day: true,
+      map: true,
+      spacer: 288,
+      save: false,
+      edit: true,
+      resave: false,
+      route: true,
+      tripHeader: true,
+    });
     state.openedMultipleDays = true;
     // a copy: edits show as saved only once the server has them
     state.editedTrip = opened;
@@ -495,27 +537,33 @@ export function createTrips(app: App, router: Router) {
   };
 
   const setFullTripDate = (): void => {
-    const p = (win as unknown as { continuouslyDatepicker?: { reset?: unknown; open?: unknown } }).continuouslyDatepicker;
+    const p = (win as unknown as { continuouslyDatepicker?: { reset?: unknown; open?: unknown } })
+      .continuouslyDatepicker;
     if (typeof p !== 'object' || p === null || typeof p.open !== 'function') {
       log('setFullTripDate: no date picker');
       return;
     }
     try {
       if (typeof p.reset === 'function') (p.reset as () => void).call(p);
-      (p.open as (d: Date, f: (day: unknown) => void) => void).call(p, new Date(Number(trip().startDate) || app.ports.now()), (d) => {
-        const day = d instanceof Date ? d.getTime() : Number(d);
-        if (!Number.isFinite(day)) return;
-        trip().startDate = day;
-        writeDayLabel();
-        refreshFullTripInitSelector();
-      });
+      (p.open as (d: Date, f: (day: unknown) => void) => void).call(
+        p,
+        new Date(Number(trip().startDate) || app.ports.now()),
+        (d) => {
+          const day = d instanceof Date ? d.getTime() : Number(d);
+          if (!Number.isFinite(day)) return;
+          trip().startDate = day;
+          writeDayLabel();
+          refreshFullTripInitSelector();
+        },
+      );
     } catch (err) {
       log(`setFullTripDate: ${err instanceof Error ? err.message : String(err)}`);
     }
   };
 
   const setFullTripDay = (count?: unknown): void => {
-    const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+    const n =
+      typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
     if (!(Number.isInteger(n) && n >= 1 && n <= MAX_DAYS)) {
       const days = tripDays(trip());
       for (let d = 1; d <= MAX_DAYS; d++) {
@@ -618,7 +666,14 @@ export function createTrips(app: App, router: Router) {
     const seq = ++sent;
     const id = trip().id;
     app.ports.http.send(
-      { method: 'GET', url: tripDeleteUrl(app.settings.appServer, typeof id === 'number' || typeof id === 'string' ? id : 0, state.userID) },
+      {
+        method: 'GET',
+        url: tripDeleteUrl(
+          app.settings.appServer,
+          typeof id === 'number' || typeof id === 'string' ? id : 0,
+          state.userID,
+        ),
+      },
       answered(seq, 'trip delete'),
     );
   };

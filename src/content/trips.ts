@@ -255,7 +255,11 @@ export function tripSearch(rows: readonly unknown[], typed: unknown): UnitRow[] 
   const out: UnitRow[] = [];
   for (const row of rows) {
     if (!isUnitRow(row)) continue;
-    if (text === '' || fieldText(row[2]).toUpperCase().includes(text) || fieldText(row[8]).toUpperCase().includes(text)) {
+    if (
+      text === '' ||
+      fieldText(row[2]).toUpperCase().includes(text) ||
+      fieldText(row[8]).toUpperCase().includes(text)
+    ) {
       out.push(row);
     }
   }

@@ -235,6 +235,33 @@ describe('trip save body', () => {
         `&${u}%5B%5D=true&${u}%5B%5D=2`,
     );
   });
+  it('a two-day trip with an accommodation: the stops of both days, every field in its place', () => {
+    // stops: the accommodation on day 1, a place on day 1, the accommodation on day 2
+    const hotel = (day: number) => [12, 'Vila Şura', { phones: ['0712'], sip_tel: [], free: null }, null, day];
+    const place = [7, 'Muzeu "Kelm"', {}, false, undefined, 1];
+    const two: TripRecord = {
+      id: 0,
+      name: 'Weekend în Kelm',
+      days: 2,
+      startDate: 1767052800000,
+      sleep_unit_id: 12,
+      unitList: [hotel(1), place, hotel(2)],
+    };
+    const u = (i: number) => `unitList%5B${i}%5D`;
+    expect(tripSaveBody(two)).toBe(
+      'id=0&name=Weekend+%C3%AEn+Kelm&days=2&startDate=1767052800000&sleep_unit_id=12' +
+        `&${u(0)}%5B%5D=12&${u(0)}%5B%5D=Vila+%C5%9Eura&${u(0)}%5B2%5D%5Bphones%5D%5B%5D=0712&${u(0)}%5B2%5D%5Bsip_tel%5D=` +
+        `&${u(0)}%5B2%5D%5Bfree%5D=&${u(0)}%5B3%5D=&${u(0)}%5B%5D=1` +
+        // an info object without members and a hole keep their positions
+        `&${u(1)}%5B%5D=7&${u(1)}%5B%5D=Muzeu+%22Kelm%22&${u(1)}%5B2%5D=&${u(1)}%5B%5D=false&${u(1)}%5B4%5D=&${u(1)}%5B%5D=1` +
+        `&${u(2)}%5B%5D=12&${u(2)}%5B%5D=Vila+%C5%9Eura&${u(2)}%5B2%5D%5Bphones%5D%5B%5D=0712&${u(2)}%5B2%5D%5Bsip_tel%5D=` +
+        `&${u(2)}%5B2%5D%5Bfree%5D=&${u(2)}%5B3%5D=&${u(2)}%5B%5D=2`,
+    );
+    // a sparse stop (a field never set) is sent like an undefined one
+    const sparse: unknown[] = [3];
+    sparse[2] = 'x';
+    expect(tripSaveBody({ ...two, unitList: [sparse] })).toContain(`&${u(0)}%5B%5D=3&${u(0)}%5B1%5D=&${u(0)}%5B%5D=x`);
+  });
   it('sends no unitList without stops and keeps further members of a saved trip before the stops', () => {
     const saved = { id: 3, name: 'x', days: 1, startDate: 0, sleep_unit_id: 0, unitList: [], make_date: '2030-05-01' };
     expect(tripSaveBody(saved)).toBe('id=3&name=x&days=1&startDate=0&sleep_unit_id=0&make_date=2030-05-01');

@@ -45,7 +45,10 @@ async function centre(locator: Locator) {
 
 /** Steps from one point to another, a few pixels at a time. */
 const steps = (from: { x: number; y: number }, to: { x: number; y: number }, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ x: from.x + ((to.x - from.x) * (i + 1)) / n, y: from.y + ((to.y - from.y) * (i + 1)) / n }));
+  Array.from({ length: n }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / n,
+    y: from.y + ((to.y - from.y) * (i + 1)) / n,
+  }));
 
 /** Searches a picker for the unit's name and taps its third cell. */
 async function pick(page: Page, input: string, results: string, row: Row) {
@@ -60,19 +63,31 @@ async function pick(page: Page, input: string, results: string, row: Row) {
 }
 
 const shownStops = (page: Page) =>
-  page.locator('#tripStopList .tripStopRow:visible').evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('.tripStopNumber')?.textContent?.trim(), r.querySelector('.tripStopName')?.textContent?.trim()]),
-  );
+  page
+    .locator('#tripStopList .tripStopRow:visible')
+    .evaluateAll((rows) =>
+      rows.map((r) => [
+        r.querySelector('.tripStopNumber')?.textContent?.trim(),
+        r.querySelector('.tripStopName')?.textContent?.trim(),
+      ]),
+    );
 
 const mapMarkers = (page: Page) =>
   page.frame({ url: /map\.html$/ })?.evaluate(() => {
-    const bubbles = (window as unknown as { uInfobubbles: Record<string, { icon?: { url?: string } | string; map?: unknown }> }).uInfobubbles;
+    const bubbles = (
+      window as unknown as { uInfobubbles: Record<string, { icon?: { url?: string } | string; map?: unknown }> }
+    ).uInfobubbles;
     return Object.keys(bubbles).sort();
   });
 
-test('a two-day trip with an accommodation: picked, dragged, saved, and after a restart opened read-only', async ({ page, app, standIns }) => {
+test('a two-day trip with an accommodation: picked, dragged, saved, and after a restart opened read-only', async ({
+  page,
+  app,
+  standIns,
+}) => {
   const rows = standIns.fixtures.lists.objList as Row[];
-  const unique = (r: Row) => Number(r[20]) !== 0 && rows.filter((o) => o[2] === r[2]).length === 1 && !/["<&]/.test(String(r[2]));
+  const unique = (r: Row) =>
+    Number(r[20]) !== 0 && rows.filter((o) => o[2] === r[2]).length === 1 && !/["<&]/.test(String(r[2]));
   const hotel = rows.find((r) => r[1] === 1 && unique(r))!;
   const [place, other] = rows.filter((r) => r[1] !== 1 && unique(r)).slice(5, 7) as [Row, Row];
   const dialogs: string[] = [];
@@ -131,27 +146,36 @@ test('a two-day trip with an accommodation: picked, dragged, saved, and after a 
   await expect(handle(2)).toBeVisible();
   const h2 = await centre(handle(2));
   await finger(cdp, page, h2, steps(h2, { x: h2.x - 120, y: h2.y }, 12));
-  await expect.poll(() => shownStops(page)).toEqual([
-    ['1', String(hotel[2])],
-    ['2', String(place[2])],
-  ]);
+  await expect
+    .poll(() => shownStops(page))
+    .toEqual([
+      ['1', String(hotel[2])],
+      ['2', String(place[2])],
+    ]);
 
   // the place dragged up by its handle, above the accommodation
   const from = await centre(handle(1));
   const to = await centre(handle(0));
   await finger(cdp, page, from, steps(from, { x: from.x, y: to.y - 30 }, 14));
-  await expect.poll(() => shownStops(page)).toEqual([
-    ['1', String(place[2])],
-    ['2', String(hotel[2])],
-  ]);
+  await expect
+    .poll(() => shownStops(page))
+    .toEqual([
+      ['1', String(place[2])],
+      ['2', String(hotel[2])],
+    ]);
   // the map shows the day's stops with their numbers once it is ready
-  await expect.poll(() => mapMarkers(page), { timeout: 8000 }).toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
+  await expect
+    .poll(() => mapMarkers(page), { timeout: 8000 })
+    .toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
   const icons = await page.frame({ url: /map\.html$/ })!.evaluate(() =>
     Array.from(document.querySelectorAll('img.saMarker'))
       .map((i) => i.getAttribute('src') ?? '')
       .filter((src) => src.includes('numbered')),
   );
-  expect(icons.sort()).toEqual(['images/google_maps_icon/numbered/poi-1.png', 'images/google_maps_icon/numbered/poi-2.png']);
+  expect(icons.sort()).toEqual([
+    'images/google_maps_icon/numbered/poi-1.png',
+    'images/google_maps_icon/numbered/poi-2.png',
+  ]);
 
   // day 2 holds the accommodation alone
   await page.locator('#favDayRight').tap();
@@ -166,12 +190,12 @@ test('a two-day trip with an accommodation: picked, dragged, saved, and after a 
   const saveRequest = standIns.appServer.log.find((r) => r.path === '/ajax/en/mobile-trip-save-simple.html')!;
   expect(saveRequest.query).toBe(`uid=${standIns.fixtures.users[0]!.id}`);
   const posted = new URLSearchParams(saveRequest.body);
-  expect([posted.get('name'), posted.get('days'), posted.get('sleep_unit_id'), posted.getAll('unitList[0][]')[0]]).toEqual([
-    'Kelm <b>weekend</b>',
-    '2',
-    String(hotel[0]),
-    String(place[0]),
-  ]);
+  expect([
+    posted.get('name'),
+    posted.get('days'),
+    posted.get('sleep_unit_id'),
+    posted.getAll('unitList[0][]')[0],
+  ]).toEqual(['Kelm <b>weekend</b>', '2', String(hotel[0]), String(place[0])]);
   expect(dialogs).toEqual(['Enter a name']);
 
   // a restart: the saved trip comes from storage and opens read-only
@@ -194,9 +218,15 @@ test('a two-day trip with an accommodation: picked, dragged, saved, and after a 
   await expect(page.locator('#tripAddRow')).toBeHidden();
   await expect(handle(0)).toHaveCSS('visibility', 'hidden');
   await expect
-    .poll(() => page.locator('#tripStopList img.tripStopImage:visible').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      page
+        .locator('#tripStopList img.tripStopImage:visible')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toEqual([true, true]);
-  await expect.poll(() => mapMarkers(page), { timeout: 8000 }).toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
+  await expect
+    .poll(() => mapMarkers(page), { timeout: 8000 })
+    .toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/trip.png' });
 
