@@ -143,6 +143,15 @@ describe('answers', () => {
     expect(after).toEqual({ ok: true, value: [] });
   });
 
+  it('a saved stop of a known unit comes back as its row in the language saved in, with its picture on the maker server', async () => {
+    const row = s.fixtures.listsFor('en', undefined, s.makerServer.url).objList[0] as unknown[];
+    const trip = { id: 0, name: 'Day', days: 1, startDate: 0, sleep_unit_id: 0, unitList: [[...row, 1]] };
+    const saved = parseSavedTrips((await post(tripSaveUrl(s.appServer.url, 'en', 102), tripSaveBody(trip))).text);
+    const stop = saved.ok ? saved.value[0]!.unitList[0]! : [];
+    expect(stop).toEqual([...row, 1]);
+    expect(String(stop[15]).startsWith(s.makerServer.url)).toBe(true);
+  });
+
   it('tourist card: an escaped code activates, the lookup then finds the card', async () => {
     const app = s.appServer.url;
     expect(parseCardAnswer((await get(cardLookupUrl(app, 'ro', 0, 'dev 1'))).text)).toEqual({ ok: true, value: null });
