@@ -210,6 +210,7 @@ describe('the pickers’ search and pages', () => {
     ['by search name without them, in any case', 'VISINUL', [2]],
     ['upper and lower case alike', 'ana', [3]],
     ['the kept cedilla letters of the search name', 'ŞURA', [1]],
+    ['typed without diacritics finds the cedilla letters too', 'stefan', [4]],
     ['nothing', 'qqq', []],
     ['a value that is no text is the empty text', undefined, [1, 2, 3, 4]],
   ])('%s', (_, typed, ids) => {

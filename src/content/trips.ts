@@ -12,6 +12,7 @@
 import { cloneArray } from '../shell/helpers';
 import { DAY_MS, dayStart, type TripRecordState } from '../shell/state';
 import { isUnitRow, UNIT_ROW_LENGTH, type UnitRow } from './records';
+import { foldSearchText, matchesSearch } from './search';
 
 /** Days a trip has at most. */
 export const MAX_DAYS = 7;
@@ -246,22 +247,16 @@ function fieldText(v: unknown): string {
 }
 
 /**
- * The rows whose name (field 2) or search name (field 8) holds the typed
- * text, both compared in upper case, in the rows' order; the empty text
- * finds every row.
+ * The rows whose search name holds the typed text, compared folded as every
+ * search of the app compares (so "Brasov" finds "Braşov"), in the rows'
+ * order; the empty text finds every row.
  */
 export function tripSearch(rows: readonly unknown[], typed: unknown): UnitRow[] {
-  const text = fieldText(typed).toUpperCase();
+  const folded = foldSearchText(typed);
   const out: UnitRow[] = [];
   for (const row of rows) {
     if (!isUnitRow(row)) continue;
-    if (
-      text === '' ||
-      fieldText(row[2]).toUpperCase().includes(text) ||
-      fieldText(row[8]).toUpperCase().includes(text)
-    ) {
-      out.push(row);
-    }
+    if (folded === '' || matchesSearch(row, folded)) out.push(row);
   }
   return out;
 }
