@@ -3,12 +3,12 @@
 // and translation tables.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import en from '../src/data/langs/en.json';
 import hu from '../src/data/langs/hu.json';
-import { ROOT, bootMainPage } from './harness';
+import { ROOT, bootMainPage, useFakeClock } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
@@ -105,15 +105,7 @@ const USER_ANA = {
   sip_region: '',
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('settings screen', () => {
   it('signed out and online: language, download options, the user options; counted, header marked, back home', () => {

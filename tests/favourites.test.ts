@@ -4,13 +4,13 @@
 // the grid with its pictures, badges and markers, the my-trips list, the
 // online and offline screen, and the trip taken from the favourites.
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
 import type { StandInMarker } from '../src/maps/standin';
 import type { UnitRow } from '../src/content/records';
-import { ROOT, bootMainPage } from './harness';
+import { ROOT, bootMainPage, useFakeClock } from './harness';
 import { MAKER, unit } from './unitRows';
 
 const g = window as unknown as Record<string, unknown>;
@@ -67,15 +67,7 @@ const cellIds = () =>
   Array.from(document.querySelectorAll('#favContainer .listItem')).map((t) => Number(/img(\d+)/.exec(t.querySelector('img')?.className ?? '')?.[1]));
 const shown = (id: string) => byId(id).style.display !== 'none';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the heart buttons', () => {
   it('add and remove a unit, keep the text stored, set the heart picture and the header counter', () => {

@@ -1,6 +1,7 @@
 // Boots the main page in the test window with fake ports.
 
 import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { resolve } from 'node:path';
 import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform/fakes';
 import { fakeHttp } from '../src/platform/http';
@@ -83,4 +84,17 @@ export function bootMainPage(options: BootOptions = {}) {
   // Stand-ins for operations of other screens replace what the page exposes.
   for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
   return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, start: () => startMainPage(page) };
+}
+
+/** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */
+export function useFakeClock(at = '2026-12-28T10:00:00Z'): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(at));
+    window.scrollTo = () => {};
+  });
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, useFakeClock } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
@@ -27,15 +27,7 @@ function boot(stored: Record<string, string> = {}) {
 
 const pageRequests = (b: ReturnType<typeof boot>) => b.http.requests.filter((r) => !r.request.url.includes('xpage=get-favs'));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('server pages', () => {
   it('asks the app server with the page keys in order and shows the answer in the current layer', () => {

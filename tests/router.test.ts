@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, useFakeClock } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
@@ -32,15 +32,7 @@ const shown = () =>
     (id) => document.getElementById(id)?.style.display !== 'none',
   );
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('navigation', () => {
   it('defers a call within 400 ms of a blur by 500 ms, carrying out the latest route', () => {

@@ -3,11 +3,11 @@
 // typing rules with their timers, the cards, the pictures, the notice, and a
 // tap on a card right after the box lost the focus.
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import type { UnitRow } from '../src/content/records';
-import { ROOT, bootMainPage } from './harness';
+import { ROOT, bootMainPage, useFakeClock } from './harness';
 import { MAKER, unit } from './unitRows';
 
 const g = window as unknown as Record<string, unknown>;
@@ -51,15 +51,7 @@ const region = (): UnitRow[] => [
   unit(4, { name: 'Vila Ana', cat: 13, zone: false }),
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the search screen', () => {
   it('is built by the router with an empty box in focus, no cards and no notice, and its back key leads home', () => {

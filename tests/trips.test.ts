@@ -6,14 +6,14 @@
 // server's answers.
 import { resolve } from 'node:path';
 import Sortable from 'sortablejs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
 import type { StandInMarker } from '../src/maps/standin';
 import type { UnitRow } from '../src/content/records';
 import { tripSaveBody } from '../src/shell/api';
-import { ROOT, bootMainPage } from './harness';
+import { ROOT, bootMainPage, useFakeClock } from './harness';
 import { unit } from './unitRows';
 
 const g = window as unknown as Record<string, unknown>;
@@ -127,15 +127,7 @@ const actionOf = (row: HTMLElement) => row.querySelector<HTMLElement>('.tripResu
 const resultOf = (id: number, container?: string) =>
   resultRows(container).find((r) => Number((g.searchToShow as UnitRow[])[Number(r.dataset.result)]![0]) === id)!;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('a one-day trip from the favourites', () => {
   it('takes the favourites as day-1 stops numbered in their order, with the one-day view', () => {

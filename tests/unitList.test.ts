@@ -4,13 +4,13 @@
 // the stand-in map page, the panels and the reset, and a unit page opened over
 // the list.
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { listPages } from '../server/pages/lists.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
 import type { StandInCircle, StandInMarker } from '../src/maps/standin';
-import { ROOT, bootMainPage } from './harness';
+import { ROOT, bootMainPage, useFakeClock } from './harness';
 import { MAKER, unit } from './unitRows';
 import type { UnitRow } from '../src/content/records';
 
@@ -46,15 +46,7 @@ const listed = () => Array.from(document.querySelectorAll('#objListTable .listIt
 const freeRequests = (b: Boot) => b.http.requests.filter((r) => r.request.url.startsWith(FREE_PLACES));
 const countText = () => byId('objListTable').querySelector('.listCount')?.textContent;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('listing and paging', () => {
   it('shows twenty units in two columns, twenty more on scrolling, one page at a time, never a unit twice', () => {

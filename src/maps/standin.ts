@@ -201,21 +201,9 @@ export interface MarkerIcon {
 }
 
 /** A marker: a picture whose bottom centre stands on its position (or a dot for the own position). */
-export class StandInMarker implements Drawable {
-  private map: StandInMap | null = null;
-  private position: LatLng;
-  private el: HTMLElement | null = null;
-  private readonly listeners: Listener[] = [];
-  readonly icon: MarkerIcon | null;
-  readonly title: string;
-
-  constructor(options: { position: LatLng; map?: StandInMap | null; icon?: MarkerIcon | null; title?: string }) {
-    this.position = options.position;
-    this.icon = options.icon ?? null;
-    this.title = options.title ?? '';
-    if (options.map) this.setMap(options.map);
-  }
-
+/** What every shape on the map shares: being shown on one map or on none. */
+abstract class MapOverlay implements Drawable {
+  protected map: StandInMap | null = null;
   setMap(map: unknown): void {
     const next = map instanceof StandInMap ? map : null;
     if (next === this.map) return;
@@ -226,6 +214,25 @@ export class StandInMarker implements Drawable {
   getMap(): StandInMap | null {
     return this.map;
   }
+  abstract draw(map: StandInMap): void;
+  abstract detach(): void;
+}
+
+export class StandInMarker extends MapOverlay {
+  private position: LatLng;
+  private el: HTMLElement | null = null;
+  private readonly listeners: Listener[] = [];
+  readonly icon: MarkerIcon | null;
+  readonly title: string;
+
+  constructor(options: { position: LatLng; map?: StandInMap | null; icon?: MarkerIcon | null; title?: string }) {
+    super();
+    this.position = options.position;
+    this.icon = options.icon ?? null;
+    this.title = options.title ?? '';
+    if (options.map) this.setMap(options.map);
+  }
+
   getPosition(): LatLng {
     return { ...this.position };
   }
@@ -301,28 +308,18 @@ export interface CircleOptions {
 }
 
 /** A circle of a radius in metres around a position. */
-export class StandInCircle implements Drawable {
-  private map: StandInMap | null = null;
+export class StandInCircle extends MapOverlay {
   private center: LatLng;
   private radius: number;
   private el: SVGCircleElement | null = null;
   private readonly options: CircleOptions;
 
   constructor(options: CircleOptions) {
+    super();
     this.options = options;
     this.center = options.center;
     this.radius = options.radius;
     if (options.map) this.setMap(options.map);
-  }
-  setMap(map: unknown): void {
-    const next = map instanceof StandInMap ? map : null;
-    if (next === this.map) return;
-    this.map?.detach(this);
-    this.map = next;
-    next?.attach(this);
-  }
-  getMap(): StandInMap | null {
-    return this.map;
   }
   setRadius(metres: unknown): void {
     const r = Number(metres);
@@ -366,22 +363,12 @@ export class StandInCircle implements Drawable {
 }
 
 /** A line through positions in order (the stand-in's route). */
-export class StandInPolyline implements Drawable {
-  private map: StandInMap | null = null;
+export class StandInPolyline extends MapOverlay {
   private el: SVGPolylineElement | null = null;
   readonly path: LatLng[];
   constructor(path: LatLng[], private readonly colour = '#1a73e8') {
+    super();
     this.path = path;
-  }
-  setMap(map: unknown): void {
-    const next = map instanceof StandInMap ? map : null;
-    if (next === this.map) return;
-    this.map?.detach(this);
-    this.map = next;
-    next?.attach(this);
-  }
-  getMap(): StandInMap | null {
-    return this.map;
   }
   draw(map: StandInMap): void {
     if (!this.el) {
