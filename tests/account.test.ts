@@ -629,16 +629,6 @@ describe('logout', () => {
     ]);
   });
 
-  it('empties the header counter itself while the favourites’ counter is missing', () => {
-    const b = boot({}, { updateFavListCounter: undefined });
-    delete g.updateFavListCounter;
-    g.userID = '101';
-    (document.getElementById('favoriteCounter') as HTMLElement).textContent = '2';
-    openSettings(b);
-    op('doLogout')();
-    expect(document.getElementById('favoriteCounter')?.textContent).toBe('');
-  });
-
   it.each([
     ['mediator mode with the plugin', true, true, 1],
     ['mediator mode without the plugin', true, false, 0],

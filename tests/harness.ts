@@ -81,9 +81,30 @@ export function bootMainPage(options: BootOptions = {}) {
     console: (l) => void logs.push(l),
     now: () => Date.now(),
   });
-  // Stand-ins for operations of other screens replace what the page exposes.
-  for (const [k, v] of Object.entries(options.globals ?? {})) g[k] = v;
-  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, start: () => startMainPage(page) };
+  // Stand-ins for operations of other screens: the page's modules call them
+  // through its operations, fragments through the window.
+  const ops = page.ops as unknown as Record<string, unknown>;
+  const templates = page.app.templates as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(options.globals ?? {})) {
+    g[k] = v;
+    if (k in ops) ops[k] = v;
+    if (k === 'getContent' || k === 'dict') templates[k] = v;
+  }
+  return {
+    page,
+    app: page.app,
+    http,
+    store,
+    device,
+    position,
+    dialogs,
+    logs,
+    opened,
+    share,
+    dialled,
+    offline,
+    start: () => startMainPage(page),
+  };
 }
 
 /** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */

@@ -1,6 +1,7 @@
 // Every name that fragments, templates and frames use of the main page exists after start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootMainPage } from './harness';
+import { interfaceMembers } from './operationNames';
 
 const STATE = `APK_NAME DOMAIN ZONE zoneCode SIP_ZONE rootDirectoryName isMediator mapCoords theme_color enableCache
 Languages incDescFirstTimerDelay incDescOtherTimerDelay shiftLat shiftLong bookstartPersons isInMobile
@@ -21,32 +22,8 @@ SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCall
 sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded
 showCount showOffset currMaxOffset imagesList`.split(/\s+/);
 
-const OPERATIONS = `saveStuff getStuff qzLog onDeviceReady onResume onBackKeyDown onMenuKeyDown receiveMessage OpenLink
-SIP_DoReconnect getAccountEMail applicationHide checkUsers loadExt loadExtDelayed loadToDefaultView chTopMenubar
-featureNotAvaliable noInternet workingWaitStart workingWaitEnd itemLoaded evalLoadedDatas preloadExt evalExt reloadUnits
-reloadFromDepo
-getContent dict getDistanceFromLatLonInKm deg2rad isset cloneArray arrayCompare inArray arrays_is_equals number_format
-substr date php_date randomString showDate humanDay getDayBeginDate shortword stripHTML strip_tags IsEmail toastMessage
-enableScroll disableScroll
-listTracks listActivities listEvents setEvent setEventStartDate setEventEndDate toggleEventDates toggleTrackFilter
-relistAfterTap showFilteredList
-listDiscounts showHideMoreFunc closeMoreLess fillMyTouristCard showMyCard
-doLogin doUserSubmit doUserRegister doLoginAfterInside getDeliveryAddresses doLogout changeLang hiddenFrameLoaded
-loginHiddenFrameLoadedFR
-sendSMS newComment showComments callMobileNumber shareTheLink doRequestOffer doGastronomyOffer doOtherOffer
-doRequestSubmit doOtherSubmit doRequestOfferCancel setReservationArrival setReservationDeparture setGastronomyArrival
-setPackagesArrival setPackagesDeparture closeSlideRight
-listUnits continueListUnit scrollDetect bindScrollDetect getReservationUnits setBookingStartDate setBookingEndDate
-setBookingPersons resetAllFilters filterClick orderClick changeDistance doShowHideMap doShowHideFilters doShowHideOrders
-searchKeyUp showUnitOnMap hideUnitMap
-doSaveUnits doCancelSaveUnits doDeleteUnits getOfflineDatas saveOfflineDatas noOfflineDatas onFileSystemSuccess
-onFileSystemFail
-GetChar searchBoxTapped searchBoxBlurred addRemoveFav saveShare updateFavListCounter updateFavCounters changeFavView
-fillTrackFromFavs
-openFullTrip tripDayToLeft tripDayToRight tripFullEdit setFullTripName setFullTripDate setFullTripDay
-refreshFullTripInitSelector tripDoFullNext tripAddFullHotel tripShowRoute tripSaveSimple tripSaveAll tripReSaveAs
-tripDelete GetAddRemoveChar GetFullChar tripLoadList tripLoadListMore tripLoadFullList tripLoadFullListMore
-tripElementAdd tripElementRemove tripElementToggle tripsSelectDone tripSearchTapped`.split(/\s+/);
+// The operations by name, as the page's one typed list declares them.
+const OPERATIONS = interfaceMembers('src/main/operations.ts', 'MainPageOperations');
 
 // Objects that serve as namespaces of operations, with the operations they hold.
 const NAMESPACES: Record<string, string[]> = {
@@ -113,6 +90,9 @@ describe('the main page by name', () => {
     const missing = [...STATE, ...OPERATIONS].filter((n) => !(n in g));
     expect(missing).toEqual([]);
     for (const n of OPERATIONS) expect(typeof g[n], n).toBe('function');
+    // The page offers exactly the listed operations, and fragments may assign their own.
+    expect(Object.keys(boot.page.operations).sort()).toEqual([...OPERATIONS].sort());
+    expect(Object.getOwnPropertyDescriptor(window, 'loadExt')?.writable).toBe(true);
     expect(typeof (g.sipApp as Record<string, unknown>).receivedEvent).toBe('function');
     for (const [name, members] of Object.entries(NAMESPACES)) {
       const ns = g[name] as Record<string, unknown> | undefined;
@@ -139,5 +119,27 @@ describe('the main page by name', () => {
     boot.app.state.systemOnline = 0;
     expect((window as unknown as { systemOnline: number }).systemOnline).toBe(0);
     expect((window as unknown as { __seen: number }).__seen).toBe(1);
+  });
+});
+
+describe('the guarded seam', () => {
+  it('logs an operation that throws under an inline handler, and the handler goes on', () => {
+    const boot = bootMainPage();
+    boot.start();
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => void errors.push(e.error);
+    window.addEventListener('error', onError);
+    const button = document.createElement('button');
+    button.setAttribute('onclick', 'chTopMenubar(); window.__after = 1;');
+    document.body.append(button);
+    const byId = vi.spyOn(document, 'getElementById').mockImplementation(() => {
+      throw new Error('no element today');
+    });
+    button.click();
+    byId.mockRestore();
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
+    expect(boot.logs).toContain('chTopMenubar failed: no element today');
+    expect((window as unknown as { __after?: number }).__after).toBe(1);
   });
 });

@@ -43,7 +43,7 @@ function boot(options: { stored?: Record<string, string>; offline?: FakeOfflineF
   g.lang = 'en';
   g.isOnlineNow = true;
   g.systemOnline = 1;
-  b.app.hooks.fillDownloadWindow?.();
+  b.page.ops.fillDownloadWindow?.();
   const listRequests = () => b.http.requests.filter((r) => r.request.url === LIST_URL);
   return { ...b, calls, fs: offline as FakeOfflineFiles, listRequests };
 }
@@ -275,7 +275,7 @@ describe('download', () => {
   it('a second download while one runs is refused; the running one shows its window again', async () => {
     const b = boot();
     await startDownload(b, entries(20).join('|||||'));
-    b.app.hooks.fillDownloadWindow?.(); // a navigation: a fresh, hidden window
+    b.page.ops.fillDownloadWindow?.(); // a navigation: a fresh, hidden window
     expect(windowShown()).toBe(false);
     b.fs.pending()[0]?.settle('stored');
     await vi.advanceTimersByTimeAsync(20);
@@ -472,14 +472,14 @@ describe('offline pages', () => {
     const b = offlineBoot({ 'en-page_home.html': '<div id="homeCopy"></div><script>window.__homeCopy = 1</script>' });
     g.loadIntoContent = 'theContent';
     byId('theContent').innerHTML = '<div id="homeGrid"></div>';
-    b.app.hooks.appendOfflinePage?.('en-page_home.html');
-    b.app.hooks.appendOfflinePage?.('en-page_missing.html');
-    b.app.hooks.appendOfflinePage?.('../en-page_home.html');
+    b.page.ops.appendOfflinePage?.('en-page_home.html');
+    b.page.ops.appendOfflinePage?.('en-page_missing.html');
+    b.page.ops.appendOfflinePage?.('../en-page_home.html');
     await vi.advanceTimersByTimeAsync(0);
     expect(Array.from(byId('theContent').querySelectorAll('div[id]')).map((c) => c.id)).toEqual(['homeGrid', 'homeCopy']);
     expect(g.__homeCopy).toBe(1);
     // A second append (another failed sync) replaces the copy rather than stacking it.
-    b.app.hooks.appendOfflinePage?.('en-page_home.html');
+    b.page.ops.appendOfflinePage?.('en-page_home.html');
     await vi.advanceTimersByTimeAsync(0);
     expect(byId('theContent').querySelectorAll('#homeCopy')).toHaveLength(1);
     expect(byId('theContent').querySelector('#homeGrid')).not.toBeNull();

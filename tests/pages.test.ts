@@ -85,7 +85,7 @@ describe('server pages', () => {
 
   it('fetches the favourites fragment once per run into the hidden container', () => {
     const b = boot();
-    b.app.hooks.showServerPage = () => {};
+    b.page.ops.showServerPage = () => {};
     b.loadExt('home.php', 'page=a');
     b.loadExt('home.php', 'page=b');
     const favs = b.http.requests.filter((r) => r.request.url.includes('xpage=get-favs'));
@@ -174,7 +174,7 @@ describe('data sync', () => {
   it('on failure says offline, takes the last answer again without storing it, and appends one offline copy', () => {
     const b = boot({ lastSavedDatas: '2026-12-01, 10:00' });
     const appended: string[] = [];
-    b.app.hooks.appendOfflinePage = (name) => void appended.push(name);
+    b.page.ops.appendOfflinePage = (name) => void appended.push(name);
     g.loadedGet = 'page=&spage=cat-0-0-7&q=&f=&d=';
     (g.reloadUnits as (f?: boolean) => void)(true);
     g.retValue = { objList: [[3, 2, 'Han']], trackList: [] };

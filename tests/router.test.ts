@@ -38,7 +38,7 @@ describe('navigation', () => {
   it('defers a call within 400 ms of a blur by 500 ms, carrying out the latest route', () => {
     const b = boot({ showServer: undefined });
     const served: string[] = [];
-    b.app.hooks.showServerPage = () => void served.push(String(g.loadedGet));
+    b.page.ops.showServerPage = () => void served.push(String(g.loadedGet));
     g.lastBlurTime = Date.now() - 100;
     b.loadExt('home.php', 'page=a');
     b.loadExt('home.php', 'page=b');
@@ -73,7 +73,7 @@ describe('navigation', () => {
 
   it('keeps left-out arguments and shows exactly one layer', () => {
     const b = boot();
-    b.app.hooks.showServerPage = () => {};
+    b.page.ops.showServerPage = () => {};
     b.loadExt('home.php', 'page=open-event&open-id=3', 'theContent4');
     expect([g.loadedUrl, g.loadedGet, g.loadIntoContent]).toEqual(['home.php', 'page=open-event&open-id=3', 'theContent4']);
     b.loadExt(undefined, 'page=search');
@@ -89,7 +89,7 @@ describe('navigation', () => {
     const restores = vi.fn();
     const b = boot({ reloadFromDepo: restores });
     const served: string[] = [];
-    b.app.hooks.showServerPage = () => void served.push(String(g.loadedGet));
+    b.page.ops.showServerPage = () => void served.push(String(g.loadedGet));
     g.objList = [];
     g.unitList = [];
     b.loadExt('home.php', 'page=x');
@@ -169,7 +169,7 @@ describe('built-in routes', () => {
   it('counts the category pages and hands every other route to the server pages', () => {
     const b = boot();
     const served: string[] = [];
-    b.app.hooks.showServerPage = () => void served.push(`${String(g.loadedGet)}|${String(g.currPageName)}`);
+    b.page.ops.showServerPage = () => void served.push(`${String(g.loadedGet)}|${String(g.currPageName)}`);
     const tracked: string[] = [];
     b.app.tracker = { startTracker: () => {}, trackView: (n) => void tracked.push(n) };
     for (const q of ['page=home&spage=cat-13-0', 'page=home&spage=cat-1-0', 'page=search&q=x', 'page=near-me']) b.loadExt('home.php', q);
@@ -190,7 +190,7 @@ describe('header and home screen', () => {
 
   it('highlights the entry the query names, and nothing for others', () => {
     const b = boot();
-    b.app.hooks.showServerPage = () => (g.chTopMenubar as () => void)();
+    b.page.ops.showServerPage = () => (g.chTopMenubar as () => void)();
     const cases: [string, string[], string][] = [
       ['page=user-set&spage=new-user', ['user-set'], 'rgb(0, 0, 0)'],
       ['page=&spage=cat-0-0-12&q=&f=&d=', [], 'rgb(0, 0, 0)'],
@@ -212,7 +212,7 @@ describe('header and home screen', () => {
   it('with the switch off marks the connection broken and appends the downloaded home page once', () => {
     const b = boot({}, { lastSavedDatas: '2026-12-01, 10:00' });
     const appended: string[] = [];
-    b.app.hooks.appendOfflinePage = (name) => void appended.push(name);
+    b.page.ops.appendOfflinePage = (name) => void appended.push(name);
     g.systemOnline = 0;
     g.lang = 'en';
     b.loadExt('home.php', 'page=home');
@@ -222,7 +222,7 @@ describe('header and home screen', () => {
 
     // A navigation within the 250 ms keeps the page out of the next screen.
     b.loadExt('home.php', 'page=home');
-    b.app.hooks.showServerPage = () => {};
+    b.page.ops.showServerPage = () => {};
     b.loadExt('home.php', 'page=near-me');
     vi.advanceTimersByTime(250);
     expect(appended).toEqual(['en-page_home.html']);

@@ -122,7 +122,7 @@ describe('listing and paging', () => {
     expect(listed()).toEqual([1, 2]);
     // the refresher keeps the "-" and keeps the large distance in the row
     Object.assign(g, { pLat: 45.5, pLong: 25.4 });
-    b.app.hooks.startDistanceRefresher?.();
+    b.page.ops.startDistanceRefresher?.();
     vi.advanceTimersByTime(1500);
     expect(text(2)).toBe('-');
     expect([rows[1]![17], (rows[1]![19] as number) > 1000]).toEqual(['-', true]);
@@ -253,7 +253,7 @@ describe('relist after a changed nearby order', () => {
     expect(listed()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     // The visitor moves north: the farthest units become the nearest.
     g.pLat = 45.56;
-    b.app.hooks.startDistanceRefresher?.();
+    b.page.ops.startDistanceRefresher?.();
     vi.advanceTimersByTime(1500);
     expect(g.reloadRequired).toBe(true);
     op('scrollDetect')();

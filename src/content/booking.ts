@@ -38,7 +38,7 @@ import {
   wholeOr,
 } from './bookingLogic';
 import { slideDown } from './slide';
-import { buildStepper, createSteppers } from './steppers';
+import { buildStepper, createSteppers, type Steppers } from './steppers';
 import { wireTooltips } from './tooltips';
 import { serializeFields, type FieldPair } from '../shell/formFields';
 
@@ -77,7 +77,7 @@ export interface BookingForm {
   bookingStep(step?: unknown): void;
 }
 
-export function createBookingForm(app: App): BookingForm {
+export function createBookingForm(app: App, steppers: Steppers): BookingForm {
   const { doc, win, state } = app;
   const log = (line: string) => app.qzLog(line);
   const price = new RequestSlot(() => app.ports.http);
@@ -176,7 +176,7 @@ export function createBookingForm(app: App): BookingForm {
 
   const replaceByStepper = (input: Element, n: number, inputName: string, callback: () => void) => {
     const value = Math.max(0, wholeOr((input as HTMLInputElement).value, 0));
-    const block = buildStepper(app, { n, blockId: input.id, inputName, value, callback });
+    const block = buildStepper(app, steppers, { n, blockId: input.id, inputName, value, callback });
     input.replaceWith(block);
   };
 
@@ -433,7 +433,12 @@ export function createBookingForm(app: App): BookingForm {
     const layer = byId(state.loadIntoContent, doc) ?? doc.body;
     if (!layer) return;
     doc.getElementById('iimincx')?.closest('.input-incrementer')?.remove();
-    const markup = String(app.call('getContent', 'input-incrementer', { id: 'incx', value: start, minval: min, maxval: max }) ?? '');
+    const markup = app.templates.getContent('input-incrementer', {
+      id: 'incx',
+      value: start,
+      minval: min,
+      maxval: max,
+    });
     const holder = doc.createElement('div');
     setMarkupInert(holder, markup);
     layer.append(...Array.from(holder.childNodes));
@@ -457,7 +462,7 @@ export function createBookingForm(app: App): BookingForm {
     if (!popup) return;
     popup.querySelectorAll<HTMLElement>('[data-incrementer]').forEach((control) => {
       control.removeAttribute('onclick');
-      control.addEventListener('click', () => app.call('incrementerSet', 'incx', control.dataset.incrementer));
+      control.addEventListener('click', () => steppers.incrementerSet('incx', control.dataset.incrementer));
     });
   };
 
@@ -598,7 +603,7 @@ export function createBookingForm(app: App): BookingForm {
     const persons = byId('persons', doc);
     if (persons instanceof win.HTMLInputElement) replaceByStepper(persons, PERSONS, 'user_persons', setPersons);
 
-    const prs = String(app.call('dict', '%prs%') ?? '');
+    const prs = app.templates.dict('%prs%');
     for (const font of all('.linediv font')) font.textContent = prs === '%prs%' ? '' : prs;
 
     childReplace();
@@ -658,5 +663,8 @@ export function createBookingForm(app: App): BookingForm {
 
 /** Everything the booking steps offer by name: the steppers, the incrementer, the room choice and the form. */
 export function bookingOperations(app: App) {
-  return { ...createSteppers(app), ...createBookingForm(app) };
+  const steppers = createSteppers(app);
+  return { ...steppers, ...createBookingForm(app, steppers) };
 }
+
+export type BookingOperations = ReturnType<typeof bookingOperations>;

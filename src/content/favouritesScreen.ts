@@ -243,6 +243,25 @@ export function createFavourites(app: App, router: Router) {
     if (forced || !(Number.isFinite(start) && start !== 0)) trip.startDate = dayStart(app.ports.now()) + DAY_MS;
   };
 
+  /** What the favourites route adds once the router has put its template in place. */
+  const showFavouritesScreen = (): void => {
+    state.xSearchToShow = state.favList === '' ? [] : state.favList.split('-');
+    const online = state.isOnlineNow && state.systemOnline === 1;
+    for (const id of ['my-favs-header', 'favMapContainerDist']) {
+      const el = byId(id, doc);
+      if (el) el.style.display = online ? '' : 'none';
+    }
+    fillTrackFromFavs();
+    const container = byId('favContainer', doc);
+    const empty = byId('noItemsOnViewFAV', doc);
+    if (container) container.style.display = state.favList !== '' ? '' : 'none';
+    if (empty) empty.style.display = state.favList !== '' ? 'none' : '';
+    // The view runs from the shared namespace, which the trip planner extends.
+    const view = (state.favLists as { fillFavsWithFav?: () => void }).fillFavsWithFav;
+    if (typeof view === 'function') view.call(state.favLists);
+    updateFavCounters();
+  };
+
   // The views the tabs run by name; the trip planner adds its own.
   const lists = typeof state.favLists === 'object' && state.favLists !== null ? state.favLists : (state.favLists = {});
   Object.assign(lists, { fillFavsWithFav, fillFavsWithMyFavs });
@@ -254,5 +273,8 @@ export function createFavourites(app: App, router: Router) {
     updateFavCounters,
     changeFavView,
     fillTrackFromFavs,
+    showFavouritesScreen,
   };
 }
+
+export type Favourites = ReturnType<typeof createFavourites>;

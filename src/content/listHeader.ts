@@ -3,7 +3,7 @@
 // choice, the filter reset, the pager trigger on scrolling and the search box.
 // Server fragments and list templates call them by name.
 
-import type { App } from '../shell/app';
+import { runNamedOperation, type App } from '../shell/app';
 import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { setMarkupInert } from '../platform/markup';
@@ -156,7 +156,7 @@ export function createListHeader(app: App, router: Router, pager: Pager) {
       } catch (err) {
         app.qzLog(`list function failed: ${err instanceof Error ? err.message : String(err)}`);
       }
-    } else if (typeof listFunc === 'string' && listFunc !== '') app.call(listFunc);
+    } else if (typeof listFunc === 'string' && listFunc !== '') runNamedOperation(app, listFunc);
     else app.qzLog('no list function given');
   };
 

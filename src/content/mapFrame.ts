@@ -82,3 +82,5 @@ export function createUnitMapOverlay(app: App) {
 
   return { showUnitOnMap, hideUnitMap };
 }
+
+export type UnitMapOverlay = ReturnType<typeof createUnitMapOverlay>;

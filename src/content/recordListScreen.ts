@@ -13,7 +13,7 @@
 // place with one replacement.
 
 import '../../pages/styles/records.css';
-import type { App } from '../shell/app';
+import { runNamedOperation, type App } from '../shell/app';
 import { deviceClock } from '../shell/dates';
 import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
@@ -123,7 +123,12 @@ function screenTimer(router: Router) {
   return { arm, cancel };
 }
 
-export function createRecordLists(app: App, router: Router) {
+/** What the record lists call of the unit list's header. */
+export interface RecordListNeeds {
+  doShowHideFilters(): void;
+}
+
+export function createRecordLists(app: App, router: Router, needs: RecordListNeeds) {
   const { state, doc, win } = app;
   const globals = win as unknown as Record<string, unknown>;
   const clock = deviceClock(() => app.ports.now());
@@ -163,14 +168,15 @@ export function createRecordLists(app: App, router: Router) {
     return { from, to };
   };
 
-  const showDate = (ms: number, longMonths: boolean): string => textOf(app.call('showDate', ms, 'short', false, longMonths));
+  const showDate = (ms: number, longMonths: boolean): string =>
+    textOf(app.dates.showDate(ms, 'short', false, longMonths));
 
   const periodTable = (): string => {
     const { from, to } = eventRange();
     const cell = (checkString: string, day: number) =>
       router.fill('booking-table-date', {
         checkString,
-        dayString: textOf(app.call('humanDay', day, 'long')),
+        dayString: textOf(app.dates.humanDay(day, 'long')),
         dateTime: showDate(day, false),
       });
     return router.fill('event-table', { datefrom: cell('Date from', from), dateto: cell('Date to', to) });
@@ -424,7 +430,7 @@ export function createRecordLists(app: App, router: Router) {
       } catch (err) {
         app.qzLog(`list function failed: ${err instanceof Error ? err.message : String(err)}`);
       }
-    } else if (typeof listFunc === 'string' && listFunc !== '') app.call(listFunc);
+    } else if (typeof listFunc === 'string' && listFunc !== '') runNamedOperation(app, listFunc);
   };
 
   /** A tap on the search box lists again a moment later (the tap may have emptied it). */
@@ -435,7 +441,7 @@ export function createRecordLists(app: App, router: Router) {
   /** The filter panel's button: lists with the boxes as they are and closes the panel. */
   const showFilteredList = (listFunc?: unknown): void => {
     runList(listFunc);
-    panelTimer.arm(() => app.call('doShowHideFilters'), PANEL_CLOSE_MS);
+    panelTimer.arm(() => needs.doShowHideFilters(), PANEL_CLOSE_MS);
   };
 
   /** Flips an element's bottom border between orange and red, then lists the tracks. */

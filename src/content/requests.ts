@@ -68,7 +68,13 @@ interface Picker {
   open(date: unknown, callback: (day: Date) => void): void;
 }
 
-export function createRequests(app: App) {
+/** What the request forms call of the other modules. */
+export interface RequestNeeds {
+  featureNotAvaliable(): void;
+  doLogin(force?: unknown): void;
+}
+
+export function createRequests(app: App, needs: RequestNeeds) {
   const { state, doc, win } = app;
   /** Sends on their way, by form: a second tap meanwhile sends nothing. */
   const sending = new WeakMap<HTMLFormElement, HttpHandle>();
@@ -79,8 +85,7 @@ export function createRequests(app: App) {
   const log = (line: string) => app.qzLog(line);
 
   const fill = (name: string, values: Record<string, string>): string => {
-    const text = app.call('getContent', name, values);
-    return typeof text === 'string' ? text : '';
+    return app.templates.getContent(name, values);
   };
 
   /** One translation of the current language; markup by design. */
@@ -177,7 +182,7 @@ export function createRequests(app: App) {
 
   const openForm = (kind: RequestKind, unitId: unknown, roomTypes?: unknown): void => {
     if (!online()) {
-      app.call('featureNotAvaliable');
+      needs.featureNotAvaliable();
       return;
     }
     const unit = argText(unitId);
@@ -243,7 +248,7 @@ export function createRequests(app: App) {
   const send = (unitId: unknown, category: 1 | 2 | null): void => {
     const id = Number(state.userID);
     if (!(Number.isFinite(id) && id > 0)) {
-      app.call('doLogin', false);
+      needs.doLogin(false);
       return;
     }
     const unit = argText(unitId);

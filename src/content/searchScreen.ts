@@ -131,3 +131,5 @@ export function createSearch(app: App, router: Router) {
 
   return { GetChar, searchBoxTapped, searchBoxBlurred };
 }
+
+export type Search = ReturnType<typeof createSearch>;

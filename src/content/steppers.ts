@@ -11,6 +11,7 @@
 import type { App } from '../shell/app';
 import '../../pages/styles/booking.css';
 import { byId, fadeIn, fadeOut } from '../shell/dom';
+import { disableScroll, enableScroll } from '../shell/helpers';
 import { countStep, incrementerValue, stepperCount, wholeOr } from './bookingLogic';
 import { slideDown, slideToggle, slideUp } from './slide';
 
@@ -270,7 +271,8 @@ export function createSteppers(app: App): Steppers {
     const el = byId(text(id), doc);
     if (!el) return;
     const open = slideToggle(el, 300);
-    app.call(open ? 'disableScroll' : 'enableScroll');
+    if (open) disableScroll(doc);
+    else enableScroll(doc);
   };
 
   /** The delivery form's two address choices: a saved address from the list, or a new one. */
@@ -312,6 +314,7 @@ export function createSteppers(app: App): Steppers {
  */
 export function buildStepper(
   app: App,
+  steppers: Pick<Steppers, 'incMenuCantity' | 'descMenuCantity' | 'incDescMenuCantityOver'>,
   options: { n: number; blockId: string; inputName: string; value: number; callback: () => void },
 ): HTMLElement {
   const { doc } = app;
@@ -336,18 +339,18 @@ export function buildStepper(
   const plus = doc.createElement('span');
   plus.className = 'qzStepperPlus';
   plus.textContent = '+';
-  const over = () => app.call('incDescMenuCantityOver');
+  const over = () => steppers.incDescMenuCantityOver();
   for (const [control, op] of [
-    [minus, 'descMenuCantity'],
-    [plus, 'incMenuCantity'],
+    [minus, steppers.descMenuCantity],
+    [plus, steppers.incMenuCantity],
   ] as const) {
     control.addEventListener('touchstart', (e) => {
       // no emulated mouse press, no scroll or zoom from the press
       if (e.cancelable) e.preventDefault();
-      app.call(op, n, callback);
+      op(n, callback);
     });
     control.addEventListener('mousedown', (e) => {
-      if (e.button === 0) app.call(op, n, callback);
+      if (e.button === 0) op(n, callback);
     });
     control.addEventListener('touchend', over);
     control.addEventListener('mouseup', over);

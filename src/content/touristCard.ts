@@ -126,3 +126,5 @@ export function createTouristCard(app: App, router: Router, closePromo: () => vo
 
   return { fillMyTouristCard, showMyCard };
 }
+
+export type TouristCard = ReturnType<typeof createTouristCard>;

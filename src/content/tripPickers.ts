@@ -49,7 +49,12 @@ function typedText(box: unknown): string {
   return '';
 }
 
-export function createTripPickers(app: App, router: Router, editor: { redrawEditor(): void }) {
+/** What the trip pickers call of the list header. */
+export interface TripPickerNeeds {
+  scrollDetect(detectFunc?: unknown): void;
+}
+
+export function createTripPickers(app: App, router: Router, editor: { redrawEditor(): void }, needs: TripPickerNeeds) {
   const { state, doc, win } = app;
   const log = (line: string) => app.qzLog(line);
   let scrollBinding: AbortController | null = null;
@@ -74,7 +79,7 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
     const stop = () => binding.abort();
     signal.addEventListener('abort', stop, { once: true });
     binding.signal.addEventListener('abort', () => signal.removeEventListener('abort', stop), { once: true });
-    win.addEventListener('scroll', () => app.call('scrollDetect', more), { signal: binding.signal });
+    win.addEventListener('scroll', () => needs.scrollDetect(more), { signal: binding.signal });
   };
 
   const cancelSearch = () => {
@@ -197,8 +202,8 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
 
   /** A tap on a picker's field: searches again a second later (the keyboard may have changed the text). */
   const tripSearchTapped = (box?: unknown, which?: unknown): void => {
-    const name = which === 'GetFullChar' ? 'GetFullChar' : 'GetAddRemoveChar';
-    screenTimeout(router, () => app.call(name, box), TAP_DELAY_MS);
+    const again = which === 'GetFullChar' ? GetFullChar : GetAddRemoveChar;
+    screenTimeout(router, () => again(box), TAP_DELAY_MS);
   };
 
   return {
@@ -215,3 +220,5 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
     tripSearchTapped,
   };
 }
+
+export type TripPickers = ReturnType<typeof createTripPickers>;

@@ -102,7 +102,12 @@ function translation(transform: string): { e: number; f: number } {
   };
 }
 
-export function createTrips(app: App, router: Router) {
+/** What the trip planner calls of the favourites. */
+export interface TripNeeds {
+  updateFavCounters(): void;
+}
+
+export function createTrips(app: App, router: Router, needs: TripNeeds) {
   const { state, doc, win } = app;
   const log = (line: string) => app.qzLog(line);
   /** New trips are editable; an opened saved trip only after the edit bar. */
@@ -138,7 +143,7 @@ export function createTrips(app: App, router: Router) {
     if (el) el.textContent = text;
   };
   const dayText = (ms: number): string => {
-    const t = app.call('humanDay', ms, 'short', true, false, true);
+    const t = app.dates.humanDay(ms, 'short', true, false, true);
     return typeof t === 'string' ? t : '';
   };
 
@@ -616,7 +621,7 @@ export function createTrips(app: App, router: Router) {
     applied = seq;
     state.savedTrips = parsed.value;
     app.storage.saveStuff('savedTripsStored', JSON.stringify(parsed.value));
-    app.call('updateFavCounters');
+    needs.updateFavCounters();
   };
 
   const tripSaveAll = (): void => {
@@ -703,3 +708,5 @@ export function createTrips(app: App, router: Router) {
     redrawEditor,
   };
 }
+
+export type Trips = ReturnType<typeof createTrips>;

@@ -65,7 +65,12 @@ function slideDown(el: HTMLElement, ms: number, timers: WeakMap<HTMLElement, Ret
   );
 }
 
-export function createUnitActions(app: App) {
+/** What the unit page's actions call of the other modules. */
+export interface UnitActionNeeds {
+  featureNotAvaliable(): void;
+}
+
+export function createUnitActions(app: App, needs: UnitActionNeeds) {
   const { state, doc } = app;
   /** The element id that the latest review call passed; empty for the whole page. */
   let reviewScope = '';
@@ -143,7 +148,7 @@ export function createUnitActions(app: App) {
 
   const newComment = (elementId?: unknown): void => {
     if (state.isOnlineNow !== true || state.systemOnline !== 1) {
-      app.call('featureNotAvaliable');
+      needs.featureNotAvaliable();
       return;
     }
     reviewScope = scopeOf(elementId);

@@ -128,8 +128,8 @@ export function createUnitList(app: App, router: Router) {
     const cell = (checkString: string, day: number) =>
       router.fill('booking-table-date', {
         checkString,
-        dayString: textOf(app.call('humanDay', day, 'long')),
-        dateTime: textOf(app.call('showDate', day, 'short', false, false)),
+        dayString: textOf(app.dates.humanDay(day, 'long')),
+        dateTime: textOf(app.dates.showDate(day, 'short', false, false)),
       });
     return router.fill('booking-table', {
       datefrom: cell('Check in', start),

@@ -1,37 +1,61 @@
-// Wires the main page: settings, ports, shared state, the operations by name
-// and the start. Used by the page's entry and by the DOM tests with fakes.
+// The main page's composition root: settings, ports, shared state, every
+// module of the page, the operations it offers by name, and the start. Used by
+// the page's entry and by the DOM tests with fakes.
+//
+// Modules are built in the order below. A module that calls one built after
+// it holds `ops`, the page's operations as one typed object, and reads the
+// operation from it when it acts; `ops` is filled once every module stands,
+// before anything runs. Outside callers (fragments, templates, frames) see
+// the same operations on the window, each guarded, through `expose`.
 
-import { loadGlue } from '../callcentre/glue';
-import { bookingOperations } from '../content/booking';
-import { createAccount } from '../shell/account';
+import { loadGlue, type Glue } from '../callcentre/glue';
 import { publishSipManagerPlugin } from '../callcentre/plugin';
-import { createApp, type App, type Ports } from '../shell/app';
-import { expose, glueOperations, shellOperations, templateOperations } from '../shell/expose';
-import { publishDatepicker } from '../shell/datepicker';
-import { createFrame } from '../shell/frame';
-import { createPages } from '../shell/pages';
-import { createOffline } from '../shell/offline';
-import { createSync } from '../shell/sync';
-import { createPosition } from '../shell/position';
-import { createWebCall } from '../webcall/glue';
-import { createUnitList } from '../content/unitListScreen';
+import { bookingOperations } from '../content/booking';
+import { createDiscountList } from '../content/discountScreen';
+import { createFavourites } from '../content/favouritesScreen';
 import { createUnitMapOverlay } from '../content/mapFrame';
 import { createRecordLists } from '../content/recordListScreen';
-import { createDiscountList } from '../content/discountScreen';
-import { createTouristCard } from '../content/touristCard';
 import { createSearch } from '../content/searchScreen';
-import { createFavourites } from '../content/favouritesScreen';
-import { createTrips } from '../content/tripScreen';
+import { createTouristCard } from '../content/touristCard';
 import { createTripPickers } from '../content/tripPickers';
+import { createTrips } from '../content/tripScreen';
+import { createUnitList } from '../content/unitListScreen';
+import { unitPageOperations } from '../content/unitPage';
+import { readSettings } from '../platform/settings';
+import { createAccount } from '../shell/account';
+import { createApp, type App, type Ports } from '../shell/app';
+import { publishDatepicker } from '../shell/datepicker';
+import { expose } from '../shell/expose';
+import { createFrame } from '../shell/frame';
+import { enableScroll } from '../shell/helpers';
+import { mainPageShared } from '../shell/mainShared';
+import { createOffline } from '../shell/offline';
+import { createPages } from '../shell/pages';
+import { createPosition } from '../shell/position';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
-import { readSettings } from '../platform/settings';
-import { unitPageOperations } from '../content/unitPage';
+import { createSync } from '../shell/sync';
+import { createWebCall } from '../webcall/glue';
+import {
+  mainPageInternals,
+  mainPageOperations,
+  type MainPageInternals,
+  type MainPageModules,
+  type MainPageOperations,
+} from './operations';
+
+export type MainPageServices = MainPageOperations & MainPageInternals;
 
 export interface MainPage {
   app: App;
-  startup: Startup;
+  startup: Startup<Glue>;
   router: Router;
+  /** The operations by name, as the modules call each other through them; tests replace members before the start. */
+  ops: MainPageServices;
+  /** What the page offers by name: the names of `MainPageOperations`. */
+  operations: MainPageOperations;
+  /** One tick of the distance refresher, for tests and benchmarks. */
+  distanceTick(): void;
 }
 
 export function wireMainPage(win: Window & typeof globalThis, ports: Ports): MainPage {
@@ -43,74 +67,76 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     if (exec) publishSipManagerPlugin(win, exec);
   }
   const app = createApp(win, readSettings(win as { appSettings?: unknown }), ports);
-  expose(win, templateOperations(app));
   app.state.isInMobile = isDevice;
-  const startup = createStartup(app, {
-    loadGlue: () => {
-      const glue = loadGlue(app);
-      expose(win, glueOperations(glue));
-      return glue;
-    },
-  });
-  expose(win, shellOperations(app, startup));
-  const router = createRouter(app);
-  const frame = createFrame(app, router);
-  expose(win, {
-    loadExt: router.loadExt,
-    loadExtDelayed: router.loadExtDelayed,
-    loadToDefaultView: router.loadToDefaultView,
-    chTopMenubar: frame.chTopMenubar,
-    featureNotAvaliable: frame.featureNotAvaliable,
-    noInternet: frame.noInternet,
-    workingWaitStart: frame.workingWaitStart,
-    workingWaitEnd: frame.workingWaitEnd,
-    itemLoaded: frame.itemLoaded,
-  });
+  const ops = {} as MainPageServices;
+
+  const shared = mainPageShared(app);
+  const startup = createStartup(app, ops, () => loadGlue(app));
+  const router = createRouter(app, ops);
+  const frame = createFrame(app, router, ops);
   // The unit page's actions and request forms, which its fragments call.
-  expose(win, unitPageOperations(app));
-  const pages = createPages(app, router);
-  const sync = createSync(app, pages.startPrefetchChain);
-  expose(win, {
-    evalLoadedDatas: pages.evalLoadedDatas,
-    preloadExt: pages.preloadExt,
-    evalExt: pages.evalExt,
-    reloadUnits: sync.reloadUnits,
-    reloadFromDepo: sync.reloadFromDepo,
-    ...createWebCall(app),
-  });
+  const unitPage = unitPageOperations(app, ops);
+  const pages = createPages(app, router, ops);
+  const sync = createSync(app, ops);
+  const webCall = createWebCall(app);
   // The offline download, the offline pages and their notices.
-  const offline = createOffline(app, router);
-  expose(win, {
-    doSaveUnits: offline.doSaveUnits,
-    doCancelSaveUnits: offline.doCancelSaveUnits,
-    doDeleteUnits: offline.doDeleteUnits,
-    getOfflineDatas: offline.getOfflineDatas,
-    saveOfflineDatas: offline.saveOfflineDatas,
-    noOfflineDatas: offline.noOfflineDatas,
-    onFileSystemSuccess: offline.onFileSystemSuccess,
-    onFileSystemFail: offline.onFileSystemFail,
-    OpenLink: offline.OpenLink,
-  });
-  const { tick: _tick, ...position } = createPosition(app);
-  expose(win, position);
+  const offline = createOffline(app, router, ops);
+  const position = createPosition(app, ops);
   // The unit list, the list headers' operations and the unit map overlay.
-  expose(win, { ...createUnitList(app, router), ...createUnitMapOverlay(app) });
+  const unitList = createUnitList(app, router);
+  const unitMap = createUnitMapOverlay(app);
   // The track, activity and event lists and the event range.
-  expose(win, createRecordLists(app, router));
+  const recordLists = createRecordLists(app, router, ops);
   // The discount list with its promo box, and the tourist card.
   const discounts = createDiscountList(app, router);
-  expose(win, { ...discounts, ...createTouristCard(app, router, discounts.closeMoreLess) });
+  const touristCard = createTouristCard(app, router, discounts.closeMoreLess);
   // The search screen and the favourites, with the favourites screen's views.
-  expose(win, { ...createSearch(app, router), ...createFavourites(app, router) });
+  const search = createSearch(app, router);
+  const favourites = createFavourites(app, router);
   // The trip planner on the favourites screen and its two pickers.
-  const trips = createTrips(app, router);
-  expose(win, { ...trips.operations, ...createTripPickers(app, router, trips) });
-  expose(win, bookingOperations(app));
+  const trips = createTrips(app, router, ops);
+  const tripPickers = createTripPickers(app, router, trips, ops);
+  const booking = bookingOperations(app);
   // Login, registration, logout, the settings screen and the hidden frames' hooks.
-  expose(win, createAccount(app, router));
+  const account = createAccount(app, router, ops);
+
+  const modules: MainPageModules = {
+    app,
+    shared,
+    startup,
+    router,
+    frame,
+    unitPage,
+    pages,
+    sync,
+    webCall,
+    offline,
+    position,
+    unitList,
+    unitMap,
+    recordLists,
+    discounts,
+    touristCard,
+    search,
+    favourites,
+    trips,
+    tripPickers,
+    booking,
+    account,
+  };
+  const operations = mainPageOperations(modules);
+  const internals = mainPageInternals(modules);
+  Object.assign(ops, operations, internals);
+  // The translation tables, which fragments read by name, and the operations.
+  expose(win, { Langs: shared.Langs }, app.qzLog);
+  expose(win, operations, app.qzLog);
   // The date picker: published now, built when the page is ready.
-  publishDatepicker(win, { now: () => app.ports.now(), log: (line) => app.qzLog(line), call: app.call });
-  return { app, startup, router };
+  publishDatepicker(win, {
+    now: () => app.ports.now(),
+    log: (line) => app.qzLog(line),
+    enableScroll: () => enableScroll(app.doc),
+  });
+  return { app, startup, router, ops, operations, distanceTick: position.tick };
 }
 
 /** Runs the page's start: the init script, then the start script. */

@@ -83,7 +83,14 @@ function formInput(form: HTMLFormElement, name: string): HTMLInputElement | null
 const formValue = (form: HTMLFormElement, name: string): string => formInput(form, name)?.value ?? '';
 const formTicked = (form: HTMLFormElement, name: string): boolean => formInput(form, name)?.checked ?? false;
 
-export function createAccount(app: App, router: Router) {
+/** What login and the settings screen call of the other modules. */
+export interface AccountNeeds {
+  reloadUnits(forceRefresh?: unknown): void;
+  updateFavListCounter(): void;
+  chTopMenubar(): void;
+}
+
+export function createAccount(app: App, router: Router, needs: AccountNeeds) {
   const { state, doc, win, storage } = app;
   const timers = { login: undefined, lang: undefined } as Record<
     'login' | 'lang',
@@ -177,7 +184,7 @@ export function createAccount(app: App, router: Router) {
     const hook = state.doLoginAfter;
     state.doLoginAfter = noop;
     runHook('doLoginAfter', hook);
-    app.call('reloadUnits', true);
+    needs.reloadUnits(true);
   };
 
   const doUserSubmit = (event?: unknown): boolean => {
@@ -278,11 +285,7 @@ export function createAccount(app: App, router: Router) {
       }
     }
     state.favList = '';
-    if (app.has('updateFavListCounter')) app.call('updateFavListCounter');
-    else {
-      const counter = byId('favoriteCounter', doc);
-      if (counter) counter.textContent = '';
-    }
+    needs.updateFavListCounter();
     storage.saveStuff('favList', '');
     router.loadExt();
   };
@@ -299,7 +302,7 @@ export function createAccount(app: App, router: Router) {
     }
     storage.saveStuff('lang', newLang);
     state.lang = newLang;
-    app.call('reloadUnits', true);
+    needs.reloadUnits(true);
     later('lang', AFTER_LANG_MS, () => router.loadExt());
   };
 
@@ -368,7 +371,7 @@ export function createAccount(app: App, router: Router) {
     const signed = signedIn();
     if (online) router.trackView(signed ? 'User set, logged in' : 'User set, logged out');
     state.lastBackButtons = [];
-    app.call('chTopMenubar');
+    needs.chTopMenubar();
     router.loadToDefaultView('theContent');
     const target = byId('theContent', doc);
     const parts = [titlebar('chooseLanguage'), languageBar(), router.fill('distance'), titlebar('downloadOpts')];
@@ -394,17 +397,16 @@ export function createAccount(app: App, router: Router) {
   const buildRegistration = (): void => {
     router.trackView('New User');
     state.lastBackButtons = [];
-    app.call('chTopMenubar');
+    needs.chTopMenubar();
     router.loadToDefaultView('theContent');
     const target = byId('theContent', doc);
     if (target) insertMarkup(target, router.fill('new-user'), 'replace', app.qzLog);
     state.doBackButton = router.goSettings;
   };
 
-  router.screens.userSet = buildSettings;
-  router.screens.newUser = buildRegistration;
-
   return {
+    buildSettings,
+    buildRegistration,
     doLogin,
     doUserSubmit,
     doUserRegister,

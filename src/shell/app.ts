@@ -10,7 +10,9 @@ import type { PositionPort } from '../platform/position';
 import type { SharePort } from '../platform/share';
 import type { AppSettings } from '../platform/settings';
 import { createStorage, type KeyValueStore, type Storage } from '../platform/storage';
+import { dateTexts, deviceClock, type DateTexts } from './dates';
 import { initialState, publishState, type SharedState } from './state';
+import { createFiller, type Filler } from './templates';
 
 export interface Ports {
   http: HttpPort;
@@ -30,18 +32,7 @@ export interface Ports {
   now(): number;
 }
 
-/** Work that one module starts and another owns; filled in as the modules are wired. */
-export interface ShellHooks {
-  startDistanceRefresher?(): void;
-  fillDownloadWindow?(): void;
-  /** The router's route for every query without a built-in screen. */
-  showServerPage?(): void;
-  /** Reads a downloaded page from the offline directory and appends it to the current layer. */
-  appendOfflinePage?(fileName: string): void;
-}
-
 export interface App {
-  hooks: ShellHooks;
   win: Window & typeof globalThis;
   doc: Document;
   settings: AppSettings;
@@ -50,9 +41,10 @@ export interface App {
   storage: Storage;
   tracker: AnalyticsPort;
   qzLog(text?: unknown): void;
-  /** Calls a global operation of the page by name; absent operations are skipped. */
-  call(name: string, ...args: unknown[]): unknown;
-  has(name: string): boolean;
+  /** Template filling with the page's templates, the translation tables and the current language. */
+  templates: Filler;
+  /** Localised date texts from the translation formats, on the page's clock. */
+  dates: DateTexts;
   /** One translation of the current language, or `fallback` (the key itself by default) when it has none. */
   text(key: string, fallback?: string): string;
 }
@@ -80,6 +72,19 @@ export function createApp(win: Window & typeof globalThis, settings: AppSettings
   };
   const storage = createStorage(ports.store, (k) => isPageCacheKey(k, state.zoneCode), qzLog);
   const globals = win as unknown as Record<string, unknown>;
+  const templates = createFiller({
+    doc: () => win.document,
+    // Read through the global, so that the table that fragments see is the one filled in.
+    langs: () => globals.Langs,
+    lang: () => state.lang,
+    log: qzLog,
+  });
+  const dates = dateTexts(
+    deviceClock(() => ports.now()),
+    { text: (key) => templates.table()?.[key] },
+    (line) => win.console.error(line),
+    qzLog,
+  );
   const a: App = {
     win,
     doc: win.document,
@@ -88,29 +93,36 @@ export function createApp(win: Window & typeof globalThis, settings: AppSettings
     ports,
     storage,
     tracker: noAnalytics,
-    hooks: {},
     qzLog,
-    has: (name) => typeof globals[name] === 'function',
+    templates,
+    dates,
     text(key, fallback = key) {
       const placeholder = `%${key}%`;
-      const t = a.call('dict', placeholder);
-      return typeof t === 'string' && t !== '' && t !== placeholder ? t : fallback;
-    },
-    call(name, ...args) {
-      const fn = globals[name];
-      if (typeof fn !== 'function') {
-        qzLog(`${name}: not available`);
-        return undefined;
-      }
-      try {
-        return (fn as (...a: unknown[]) => unknown).apply(win, args);
-      } catch (err) {
-        qzLog(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
-        return undefined;
-      }
+      const t = a.templates.dict(placeholder);
+      return t !== '' && t !== placeholder ? t : fallback;
     },
   };
   publishState(win, state);
   current = a;
   return a;
+}
+
+/**
+ * Runs a page operation that markup names as text: a template's handler hands
+ * the list screens the name of their list function (`relistAfterTap('listTracks')`),
+ * so the name is resolved through the window when it runs, like a fragment's
+ * own call would be. Code that knows the operation calls it directly; this is
+ * the one by-name call of the page's modules.
+ */
+export function runNamedOperation(app: App, name: string): void {
+  const fn = (app.win as unknown as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') {
+    app.qzLog(`${name}: not available`);
+    return;
+  }
+  try {
+    (fn as () => unknown).call(app.win);
+  } catch (err) {
+    app.qzLog(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }

@@ -32,7 +32,7 @@ function build(now = NOW): void {
     win: window,
     now: () => now,
     log: (l) => void logs.push(l),
-    call: (name) => void calls.push(name),
+    enableScroll: () => void calls.push('enableScroll'),
   });
   picker = handle.picker;
   picker.init();

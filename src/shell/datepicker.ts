@@ -180,8 +180,8 @@ export interface DatepickerEnv {
   now?(): number;
   /** Debug output. */
   log?(line: string): void;
-  /** Calls a global operation of the page by name (the page's `enableScroll`). */
-  call?(name: string, ...args: unknown[]): unknown;
+  /** The host page's `enableScroll`, run by Done; a page without scroll locking passes none. */
+  enableScroll?(): void;
 }
 
 export interface DatepickerHandle {
@@ -208,16 +208,12 @@ export function createDatepicker(env: DatepickerEnv): DatepickerHandle {
       /* debug output never fails the caller */
     }
   };
-  const callByName = (name: string) => {
+  const enablePageScroll = () => {
     try {
-      if (env.call) return env.call(name);
-      const fn = (win as unknown as Record<string, unknown>)[name];
-      if (typeof fn === 'function') return (fn as () => unknown).call(win);
-      log(`${name}: not available`);
+      env.enableScroll?.();
     } catch (err) {
-      log(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`enableScroll failed: ${err instanceof Error ? err.message : String(err)}`);
     }
-    return undefined;
   };
 
   const listeners = new AbortController();
@@ -279,7 +275,7 @@ export function createDatepicker(env: DatepickerEnv): DatepickerHandle {
   };
 
   const thawPage = () => {
-    callByName('enableScroll');
+    enablePageScroll();
     const body = doc.body;
     if (frozen && body) {
       body.style.overflow = frozen.overflow;

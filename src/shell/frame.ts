@@ -9,7 +9,16 @@ import { hotelSoftwareUrl, liveInfoUrl } from './api';
 import type { Router } from './router';
 import { HEADER_ENTRIES, headerEntryOf, offlinePageFileName } from './routes';
 
-export function createFrame(app: App, router: Router) {
+/** What the frame calls of modules built after it. */
+export interface FrameNeeds {
+  updateFavListCounter(): void;
+  applicationHide(): void;
+  reloadUnits(forceRefresh?: unknown): void;
+  fillDownloadWindow(): void;
+  appendOfflinePage(fileName: string): void;
+}
+
+export function createFrame(app: App, router: Router, needs: FrameNeeds) {
   const { state, doc, win } = app;
 
   const icon = (entry: string, colour: 'black' | 'white') => {
@@ -32,7 +41,7 @@ export function createFrame(app: App, router: Router) {
     if (label) label.style.color = id === 'home' ? '#fff' : '#000';
     const picture = byId('masterBGImage', doc);
     if (picture) picture.style.display = state.loadedGet === 'page=home' ? '' : 'none';
-    app.hooks.fillDownloadWindow?.();
+    needs.fillDownloadWindow();
   };
 
   const setOnOff = (text: 'online' | 'offline') => {
@@ -54,15 +63,15 @@ export function createFrame(app: App, router: Router) {
       first.style.height = 'auto';
       first.style.display = 'inline-block';
     }
-    app.call('updateFavListCounter');
+    needs.updateFavListCounter();
     state.doBackButton = () => {
-      if (app.ports.dialogs.confirm(app.text('reallyquit'))) app.call('applicationHide');
+      if (app.ports.dialogs.confirm(app.text('reallyquit'))) needs.applicationHide();
     };
     chTopMenubar();
     const generation = router.generation;
     setTimeout(() => {
       if (state.systemOnline === 1) {
-        app.call('reloadUnits');
+        needs.reloadUnits();
         return;
       }
       state.isOnlineNow = false;
@@ -70,7 +79,7 @@ export function createFrame(app: App, router: Router) {
       // Only while the home screen still stands: a later screen must not get the page appended.
       if (saved !== null && saved !== '' && generation === router.generation) {
         const name = offlinePageFileName(state.lang, state.loadedGet);
-        if (name) app.hooks.appendOfflinePage?.(name);
+        if (name) needs.appendOfflinePage(name);
       }
       setOnOff('offline');
     }, 250);
@@ -149,11 +158,10 @@ export function createFrame(app: App, router: Router) {
     setTimeout(() => fadeOut(byId('loadingLabel', doc), 150), 350);
   };
 
-  router.screens.home = buildHome;
-  router.screens.infolive = buildLiveInfo;
-  router.screens.bookingAdmin = buildHotelSoftware;
-
   return {
+    buildHome,
+    buildLiveInfo,
+    buildHotelSoftware,
     chTopMenubar,
     setOnOff,
     itemLoaded,

@@ -5,22 +5,14 @@ import type { App } from './app';
 import { deviceClock } from './dates';
 import { loadLangs } from './langs';
 import { generalHelpers, mainScriptHelpers, textsOf } from './shared';
-import { createFiller, type Langs, type TemplateSource } from './templates';
+import type { Langs } from './templates';
 import { createToast } from './toast';
 
 /** The main page: its tables, template filling, toast and both helper groups. */
 export function mainPageShared(app: App) {
   const win = app.win;
   const langs: Langs = loadLangs();
-  const globals = win as unknown as Record<string, unknown>;
-  const source: TemplateSource = {
-    doc: () => app.doc,
-    // Read through the global, so that the table that fragments see is the one filled in.
-    langs: () => globals.Langs,
-    lang: () => app.state.lang,
-    log: (line) => app.qzLog(line),
-  };
-  const filler = createFiller(source);
+  const filler = app.templates;
   const clock = deviceClock(() => app.ports.now());
   const toast = createToast({
     doc: app.doc,
@@ -36,8 +28,11 @@ export function mainPageShared(app: App) {
       win,
       clock,
       texts: textsOf(filler),
+      dates: app.dates,
       toastMessage: toast.toastMessage,
       log: (l) => app.qzLog(l),
     }),
   };
 }
+
+export type MainPageShared = ReturnType<typeof mainPageShared>;

@@ -51,7 +51,16 @@ interface Run {
 
 type Ending = 'stored' | 'none' | 'cancelled';
 
-export function createOffline(app: App, router: Router) {
+/** What the offline download and pages call of the other modules. */
+export interface OfflineNeeds {
+  loadExt(): void;
+  noInternet(): void;
+  featureNotAvaliable(): void;
+  reloadUnits(forceRefresh?: unknown): void;
+  evalLoadedDatas(text: unknown): void;
+}
+
+export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
   const { state, doc, storage } = app;
   let run: Run | null = null;
   let deleting = false;
@@ -107,7 +116,7 @@ export function createOffline(app: App, router: Router) {
     if (reloadTimer !== undefined) clearTimeout(reloadTimer);
     reloadTimer = setTimeout(() => {
       reloadTimer = undefined;
-      app.call('loadExt');
+      needs.loadExt();
     }, RELOAD_DELAY_MS);
   };
 
@@ -172,7 +181,7 @@ export function createOffline(app: App, router: Router) {
       );
       scheduleReload();
     } else if (ending === 'none') {
-      app.call('noInternet');
+      needs.noInternet();
     }
   };
 
@@ -248,15 +257,15 @@ export function createOffline(app: App, router: Router) {
       return;
     }
     if (!state.isOnlineNow) {
-      app.call('noInternet');
+      needs.noInternet();
       return;
     }
     const files = app.ports.offline;
     if (!files) {
-      app.call('featureNotAvaliable');
+      needs.featureNotAvaliable();
       return;
     }
-    app.call('reloadUnits', true);
+    needs.reloadUnits(true);
     const current: Run = { cancelled: false, list: null, entries: [], running: 0, arrived: 0, timers: new Set() };
     run = current;
     state.currCounter = 0;
@@ -403,10 +412,10 @@ export function createOffline(app: App, router: Router) {
         // A later navigation owns the screen now.
         if (generation !== router.generation) return;
         if (text === null || !dir) {
-          app.call('featureNotAvaliable');
+          needs.featureNotAvaliable();
           return;
         }
-        app.call('evalLoadedDatas', rewriteUnitImages(text, app.settings.makerServer, dir.address));
+        needs.evalLoadedDatas(rewriteUnitImages(text, app.settings.makerServer, dir.address));
       })();
     } else {
       noOfflineDatas();
@@ -466,10 +475,9 @@ export function createOffline(app: App, router: Router) {
     else app.qzLog('OpenLink: not an http(s) address, ignored');
   };
 
-  app.hooks.fillDownloadWindow = fillDownloadWindow;
-  app.hooks.appendOfflinePage = appendOfflinePage;
-
   return {
+    fillDownloadWindow,
+    appendOfflinePage,
     doSaveUnits,
     doCancelSaveUnits,
     doDeleteUnits,

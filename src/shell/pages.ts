@@ -37,7 +37,14 @@ export function cacheKey(script: string, zoneCode: string, lang: string, query: 
 
 type Handle = { abort(): void };
 
-export function createPages(app: App, router: Router) {
+/** What the server pages call of modules built after them. */
+export interface PagesNeeds {
+  chTopMenubar(): void;
+  updateFavListCounter(): void;
+  getOfflineDatas(): void;
+}
+
+export function createPages(app: App, router: Router, needs: PagesNeeds) {
   const { state, doc, win } = app;
 
   /** The range sent before any screen set one: today to tomorrow. */
@@ -64,9 +71,9 @@ export function createPages(app: App, router: Router) {
     target.style.width = `${win.innerWidth}px`;
     target.style.height = 'auto';
     target.style.marginBottom = '2px';
-    if (state.setHeader === true) app.call('chTopMenubar');
+    if (state.setHeader === true) needs.chTopMenubar();
     win.scrollTo?.(0, 0);
-    app.call('updateFavListCounter');
+    needs.updateFavListCounter();
     setTimeout(() => {
       fadeOut(byId('loadingLabel', doc), 150);
       win.scrollTo?.(0, 0);
@@ -94,7 +101,7 @@ export function createPages(app: App, router: Router) {
       loader.style.display = 'block';
     }
     if (state.systemOnline !== 1) {
-      app.call('getOfflineDatas');
+      needs.getOfflineDatas();
       return;
     }
     state.loadContent = noop;
@@ -106,7 +113,7 @@ export function createPages(app: App, router: Router) {
         setOnline();
       } else {
         state.currLoading = false;
-        app.call('getOfflineDatas');
+        needs.getOfflineDatas();
       }
     });
     state.currLoading = handle;
@@ -160,8 +167,6 @@ export function createPages(app: App, router: Router) {
       if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog);
     });
   };
-
-  app.hooks.showServerPage = showServerPage;
 
   return { evalLoadedDatas, preloadExt, evalExt, startPrefetchChain, showServerPage };
 }

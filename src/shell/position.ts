@@ -59,7 +59,13 @@ function coordinate(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function createPosition(app: App) {
+/** What position and connectivity call of the other modules. */
+export interface PositionNeeds {
+  reloadUnits(forceRefresh?: unknown): void;
+  loadExt(): void;
+}
+
+export function createPosition(app: App, needs: PositionNeeds) {
   const { state, storage, doc, ports } = app;
   let probing = false;
   let probeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +86,7 @@ export function createPosition(app: App) {
   const onPositionSuccess = (fix: Fix) => {
     state.GPSEnabled = true;
     store(fix.latitude + state.shiftLat, fix.longitude + state.shiftLong);
-    if (state.positionRefresh > 60) app.call('reloadUnits');
+    if (state.positionRefresh > 60) needs.reloadUnits();
   };
   const onPositionError = () => {
     state.GPSEnabled = false;
@@ -103,7 +109,7 @@ export function createPosition(app: App) {
   const onNewPositionSuccess = (fix: Fix) => {
     state.GPSEnabled = true;
     store(fix.latitude, fix.longitude);
-    app.call('loadExt');
+    needs.loadExt();
   };
   const onNewPositionError = () => {
     state.GPSEnabled = false;
@@ -228,8 +234,6 @@ export function createPosition(app: App) {
     label('offline');
   };
 
-  app.hooks.startDistanceRefresher = startDistanceRefresher;
-
   return {
     refreshGPSPosition,
     refreshGPSPositionForce,
@@ -244,7 +248,10 @@ export function createPosition(app: App) {
     onlineTimerCheck,
     systemToOnline,
     systemToOffline,
+    startDistanceRefresher,
     /** One tick of the distance refresher, for tests and benchmarks. */
     tick,
   };
 }
+
+export type Position = ReturnType<typeof createPosition>;

@@ -58,7 +58,7 @@ interface ListRoute {
   spacer: string;
   containers: string[];
   cats: 'trackCats' | 'activityCats' | 'eventCats' | 'discountCats';
-  list: string;
+  list: 'listTracks' | 'listActivities' | 'listEvents' | 'listDiscounts';
 }
 
 const LIST_ROUTES: Partial<Record<RouteName, ListRoute>> = {
@@ -105,6 +105,39 @@ function catKeys(table: unknown): string[] {
   return typeof table === 'object' && table !== null ? Object.keys(table) : [];
 }
 
+/**
+ * What the router calls of the modules built after it: the header, the server
+ * pages, the data sync and the screens that live outside the shell. The main
+ * page's composition root hands in its operations.
+ */
+export interface RouterNeeds {
+  chTopMenubar(): void;
+  enableScroll(obj?: unknown): void;
+  evalLoadedDatas(text: unknown): void;
+  evalExt(script: unknown, query: unknown): void;
+  showServerPage(): void;
+  reloadUnits(forceRefresh?: unknown): void;
+  reloadFromDepo(): void;
+  /** Screens built whole outside the router's common steps. */
+  buildHome(): void;
+  buildLiveInfo(): void;
+  buildHotelSoftware(): void;
+  buildSettings(): void;
+  buildRegistration(): void;
+  /** What the favourites route adds once its template stands. */
+  showFavouritesScreen(): void;
+  fillMyTouristCard(): void;
+  listTracks(): void;
+  listActivities(): void;
+  listEvents(): void;
+  listDiscounts(): void;
+  GetAddRemoveChar(text?: unknown): void;
+  GetFullChar(text?: unknown): void;
+  /** The operator screens; absent in an edition without them. */
+  getMediatorContents?(): void;
+  chFree?(name: string): void;
+}
+
 export interface Router {
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -123,11 +156,9 @@ export interface Router {
   readonly generation: number;
   /** Aborted at the next navigation: timers, listeners and requests of the current screen end with it. */
   readonly screenSignal: AbortSignal;
-  /** Builders of the routes whose screens live in other modules. */
-  screens: Partial<Record<RouteName, () => void>>;
 }
 
-export function createRouter(app: App): Router {
+export function createRouter(app: App, needs: RouterNeeds): Router {
   const { state, win, doc } = app;
   let scrollAbort = new AbortController();
   let retry: ReturnType<typeof setTimeout> | undefined;
@@ -136,7 +167,7 @@ export function createRouter(app: App): Router {
   const layer = (): HTMLElement | null => byId(state.loadIntoContent, doc);
 
   const fill = (name: string, values?: Record<string, unknown>): string => {
-    const text = app.call('getContent', name, values);
+    const text = app.templates.getContent(name, values);
     return typeof text === 'string' ? text : '';
   };
 
@@ -202,10 +233,19 @@ export function createRouter(app: App): Router {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   };
 
+  /** Screens that their own module builds whole. */
+  const ownScreens: Partial<Record<RouteName, () => void>> = {
+    home: () => needs.buildHome(),
+    infolive: () => needs.buildLiveInfo(),
+    bookingAdmin: () => needs.buildHotelSoftware(),
+    userSet: () => needs.buildSettings(),
+    newUser: () => needs.buildRegistration(),
+  };
+
   /** The common steps of a built-in route, then what the route itself adds. */
   const buildScreen = (route: Exclude<RouteName, 'serverPage'>): void => {
     const def = SCREENS[route];
-    const own = router.screens[route];
+    const own = ownScreens[route];
     if (own) {
       own();
       return;
@@ -213,13 +253,14 @@ export function createRouter(app: App): Router {
     const view = typeof def.view === 'function' ? def.view(app) : def.view;
     if (view) trackView(view);
     if (def.empties) state.lastBackButtons = [];
-    if (def.header) app.call('chTopMenubar');
+    if (def.header) needs.chTopMenubar();
     const target = layer();
     const list = LIST_ROUTES[route];
     if (list) buildList(route, list);
     else if (route === 'tripPicker' || route === 'fullTripPicker') {
-      app.call('evalLoadedDatas', fill(def.template ?? ''));
-      app.call(route === 'tripPicker' ? 'GetAddRemoveChar' : 'GetFullChar', '');
+      needs.evalLoadedDatas(fill(def.template ?? ''));
+      if (route === 'tripPicker') needs.GetAddRemoveChar('');
+      else needs.GetFullChar('');
     } else if (target) {
       insertMarkup(target, def.template ? fill(def.template) : '', 'replace', app.qzLog);
       routeExtras(route, target);
@@ -230,23 +271,9 @@ export function createRouter(app: App): Router {
 
   const routeExtras = (route: RouteName, target: HTMLElement) => {
     switch (route) {
-      case 'favorite': {
-        state.xSearchToShow = state.favList === '' ? [] : state.favList.split('-');
-        const online = state.isOnlineNow && state.systemOnline === 1;
-        for (const id of ['my-favs-header', 'favMapContainerDist']) {
-          const el = byId(id, doc);
-          if (el) el.style.display = online ? '' : 'none';
-        }
-        app.call('fillTrackFromFavs');
-        const container = byId('favContainer', doc);
-        const empty = byId('noItemsOnViewFAV', doc);
-        if (container) container.style.display = state.favList !== '' ? '' : 'none';
-        if (empty) empty.style.display = state.favList !== '' ? 'none' : '';
-        const favLists = state.favLists as { fillFavsWithFav?: () => void };
-        if (typeof favLists.fillFavsWithFav === 'function') favLists.fillFavsWithFav();
-        app.call('updateFavCounters');
+      case 'favorite':
+        needs.showFavouritesScreen();
         break;
-      }
       case 'search':
         (byId('searchInput', doc) as HTMLInputElement | null)?.focus();
         break;
@@ -254,14 +281,17 @@ export function createRouter(app: App): Router {
       case 'mediatorAdmin2':
         target.style.height = `${win.innerHeight}px`;
         doc.body.style.height = `${win.innerHeight}px`;
-        if (route === 'mediatorAdmin') app.call('getMediatorContents');
-        else {
+        if (route === 'mediatorAdmin') {
+          if (needs.getMediatorContents) needs.getMediatorContents();
+          else app.qzLog('getMediatorContents: not available');
+        } else {
           const today = localDate();
           state.DateStringFrom = today;
           state.DateStringTo = today;
           state.smsSDate = today;
           state.smsFDate = today;
-          app.call('chFree', 'sms-new');
+          if (needs.chFree) needs.chFree('sms-new');
+          else app.qzLog('chFree: not available');
         }
         break;
       default:
@@ -288,7 +318,7 @@ export function createRouter(app: App): Router {
     for (const id of def.containers) parts.push(`<div id="${id}"></div>`);
     const target = layer();
     if (target) insertMarkup(target, parts.join(''), 'replace', app.qzLog);
-    if (byId('my-tourist-card', doc)) app.call('fillMyTouristCard');
+    if (byId('my-tourist-card', doc)) needs.fillMyTouristCard();
     const filters = byId('filterContainerFilters', doc);
     if (filters) {
       const table = state[def.cats] as Record<string, unknown>;
@@ -307,7 +337,7 @@ export function createRouter(app: App): Router {
       }
       insertMarkup(filters, items.join(''), 'append', app.qzLog);
     }
-    app.call(def.list);
+    needs[def.list]();
     if (route === 'events') {
       const all = byId('event_all', doc);
       if (all) all.style.background = '#ccc';
@@ -329,8 +359,7 @@ export function createRouter(app: App): Router {
       trackView(category.view);
       state.currPageName = category.pageName;
     }
-    if (app.hooks.showServerPage) app.hooks.showServerPage();
-    else app.qzLog(`no server-page loader for ${state.loadedGet}`);
+    needs.showServerPage();
   };
 
   const unitRows = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
@@ -338,9 +367,9 @@ export function createRouter(app: App): Router {
   const loadExtDelayed = (): void => {
     retry = undefined;
     if (!unitRows(state.objList) && state.reloadUnitsIsFinished && state.isOnlineNow && state.systemOnline === 1) {
-      app.call('reloadUnits');
+      needs.reloadUnits();
     }
-    app.call('evalExt', 'home.php', 'page=home&xpage=get-favs');
+    needs.evalExt('home.php', 'page=home&xpage=get-favs');
     if (!unitRows(state.objList) && unitRows(state.unitList)) state.objList = state.unitList;
     if (!unitRows(state.objList)) {
       // One pending retry at a time: it carries out the route remembered when it runs.
@@ -376,12 +405,12 @@ export function createRouter(app: App): Router {
       setTimeout(() => loadExt(), 500);
       return;
     }
-    app.call('enableScroll');
+    needs.enableScroll();
     win.scrollTo?.(0, 0);
     const page = state.currLoading as { abort?: () => void } | undefined | false;
     if (page) page.abort?.();
     state.currLoading = false;
-    if (!unitRows(state.objList)) app.call('reloadFromDepo');
+    if (!unitRows(state.objList)) needs.reloadFromDepo();
     if (retry !== undefined) return;
     loadExtDelayed();
   };
@@ -402,7 +431,6 @@ export function createRouter(app: App): Router {
     get screenSignal() {
       return scrollAbort.signal;
     },
-    screens: {},
   };
   return router;
 }

@@ -10,7 +10,7 @@
 // cutting, plain text, e-mail test, toast, scrolling) on the main page and the
 // map page.
 
-import { dateTexts, deviceClock, formatDate, getDayBeginDate, type Clock, type Texts } from './dates';
+import { dateTexts, deviceClock, formatDate, getDayBeginDate, type Clock, type DateTexts, type Texts } from './dates';
 import {
   arrayCompare,
   arrays_is_equals,
@@ -57,13 +57,15 @@ export interface MainScriptDeps {
   win: Win;
   clock: Clock;
   texts: Texts;
+  /** The page's date texts when it has them already. */
+  dates?: DateTexts;
   toastMessage(message?: unknown): void;
   log(line: string): void;
 }
 
 /** The main-script group. */
-export function mainScriptHelpers({ win, clock, texts, toastMessage, log }: MainScriptDeps) {
-  const { showDate, humanDay } = dateTexts(clock, texts, (line) => win.console.error(line), log);
+export function mainScriptHelpers({ win, clock, texts, dates, toastMessage, log }: MainScriptDeps) {
+  const { showDate, humanDay } = dates ?? dateTexts(clock, texts, (line) => win.console.error(line), log);
   const strip = (markup?: unknown) => stripHTML(markup, () => new win.DOMParser());
   return {
     randomString: (Length?: unknown, CaseType?: unknown) => randomString(Length, CaseType),

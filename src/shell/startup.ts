@@ -4,23 +4,46 @@
 
 import { isIPhoneUserAgent } from '../platform/device';
 import { originOf } from '../platform/settings';
-import type { Glue } from '../callcentre/glue';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
 import { refreshDays } from './state';
 import { fetchUserRecordWithPhone } from './user';
 
 /** Work of screens and services that start-up starts but does not own. */
-export interface StartupDeps {
-  /** Loads the SIP manager glue (again); returns its operations. */
-  loadGlue(): Glue;
+export interface StartupNeeds {
+  loadExt(routeKey?: unknown, query?: unknown): void;
+  OpenLink(link: unknown): void;
+  /** Reads the device call log for a pending dialler call; absent in an edition without the call centre's records. */
+  callLogCheck?(): void;
+  reloadUnits(forceRefresh?: unknown): void;
+  reloadFromDepo(): void;
+  fillDownloadWindow(): void;
+  onCompassSuccess(heading: unknown): void;
+  onCompassError(err: unknown): void;
+  refreshGPSPosition(): void;
+  onFileSystemSuccess(fileSystem: unknown): void;
+  onFileSystemFail(err?: unknown): void;
+  startDistanceRefresher(): void;
+  saveOfflineDatas(): void;
+  onlineTimerCheck(): void;
 }
 
 const LANGUAGES = ['ro', 'hu', 'en', 'de'];
 
-export function createStartup(app: App, deps: StartupDeps) {
+/** What the start sequence uses of the SIP manager glue. */
+export interface StartupGlue {
+  SIP_DoReconnect(): void;
+  getAccountEMail(callback?: (email: unknown) => void): void;
+  sipApp: { receivedEvent(event?: unknown): void };
+}
+
+/**
+ * `loadGlue` loads the SIP manager glue again (a device loads it a second
+ * time before device ready) and gives its operations.
+ */
+export function createStartup<G extends StartupGlue>(app: App, needs: StartupNeeds, loadGlue: () => G) {
   const { state, storage, ports, qzLog } = app;
-  let glue = deps.loadGlue();
+  let glue = loadGlue();
   let started = false;
 
   const storedLang = (): string => {
@@ -28,7 +51,7 @@ export function createStartup(app: App, deps: StartupDeps) {
     return stored !== null && LANGUAGES.includes(stored) ? stored : 'ro';
   };
 
-  const requestHome = () => app.call('loadExt', 'home.php', 'page=home');
+  const requestHome = () => needs.loadExt('home.php', 'page=home');
 
   /** Whether the live-info frame shows its downloaded copy from the offline directory. */
   const liveInfoFrameOffline = (): Window | null => {
@@ -62,7 +85,7 @@ export function createStartup(app: App, deps: StartupDeps) {
       } catch {
         /* not an address */
       }
-      if (protocol === 'http:' || protocol === 'https:') app.call('OpenLink', address);
+      if (protocol === 'http:' || protocol === 'https:') needs.OpenLink(address);
       else qzLog('downloading: not an http(s) address, ignored');
     }
   };
@@ -80,9 +103,12 @@ export function createStartup(app: App, deps: StartupDeps) {
     refreshDays(state, ports.now());
     if (state.isMediator) {
       qzLog(`App resumed. cid: ${String(state.calledMediatorID)}, cphone: ${String(state.calledMediatorPhone)}`);
-      if (state.calledMediatorID !== 0) app.call('callLogCheck');
+      if (state.calledMediatorID !== 0) {
+        if (needs.callLogCheck) needs.callLogCheck();
+        else qzLog('callLogCheck: not available');
+      }
     }
-    app.call('reloadUnits', true);
+    needs.reloadUnits(true);
   };
 
   const onBackKeyDown = (): void => {
@@ -118,7 +144,7 @@ export function createStartup(app: App, deps: StartupDeps) {
       }
     }
     // 2. download-progress window
-    app.hooks.fillDownloadWindow?.();
+    needs.fillDownloadWindow();
     // 3. keyboard shown / hidden
     device.onKeyboard(() => {
       const hook = state.alignReviewWindow;
@@ -133,7 +159,7 @@ export function createStartup(app: App, deps: StartupDeps) {
     if (storage.getStuff('favList') === null) storage.saveStuff('favList', '');
     state.favList = storage.getStuff('favList') ?? '';
     // 7. content lists
-    app.call('reloadFromDepo');
+    needs.reloadFromDepo();
     // 8. saved trips
     const trips = storage.getJson('savedTripsStored');
     if (Array.isArray(trips)) state.savedTrips = trips;
@@ -151,8 +177,8 @@ export function createStartup(app: App, deps: StartupDeps) {
     const compass = device.compass();
     if (compass) {
       compass.getCurrentHeading(
-        (heading) => app.call('onCompassSuccess', heading),
-        (err) => app.call('onCompassError', err),
+        (heading) => needs.onCompassSuccess(heading),
+        (err) => needs.onCompassError(err),
       );
       device.backgroundMode()?.setDefaults({
         title: 'Kelm - Lisarnu - Osterel',
@@ -170,7 +196,7 @@ export function createStartup(app: App, deps: StartupDeps) {
       ask(again, again);
     }
     // 13. position
-    app.call('refreshGPSPosition');
+    needs.refreshGPSPosition();
     // 14. back and menu keys
     device.onBackButton(onBackKeyDown);
     device.onMenuButton(onMenuKeyDown);
@@ -180,22 +206,22 @@ export function createStartup(app: App, deps: StartupDeps) {
       void Promise.resolve()
         .then(() => offline.requestFileSystem())
         .then(
-          (fileSystem) => app.call(fileSystem ? 'onFileSystemSuccess' : 'onFileSystemFail', fileSystem),
-          (err: unknown) => app.call('onFileSystemFail', err),
+          (fileSystem) => (fileSystem ? needs.onFileSystemSuccess(fileSystem) : needs.onFileSystemFail(fileSystem)),
+          (err: unknown) => needs.onFileSystemFail(err),
         );
     }
     const transfer = device.fileTransfer();
     if (transfer) state.fileTransfer = transfer();
     // 16. distance refresher
-    app.hooks.startDistanceRefresher?.();
+    needs.startDistanceRefresher();
     // 17. offline offer, call centre, connectivity probe
     setTimeout(() => {
       if (storage.getStuff('downloadOffline') === null) {
         storage.saveStuff('downloadOffline', '1');
-        app.call('saveOfflineDatas');
+        needs.saveOfflineDatas();
       }
       if (state.isMediator) glue.sipApp.receivedEvent('deviceready');
-      app.call('onlineTimerCheck');
+      needs.onlineTimerCheck();
     }, 3000);
     // 18. SIP account and device queries, only when the plugin is there now
     const sipPlugin = (app.win as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin;
@@ -226,7 +252,7 @@ export function createStartup(app: App, deps: StartupDeps) {
     // 21. splash screen
     setTimeout(() => device.splashScreen()?.hide(), 2000);
     // 22. forced data sync
-    app.call('reloadUnits', true);
+    needs.reloadUnits(true);
     try {
       app.win.performance?.mark?.('start-sequence-end');
     } catch {
@@ -236,7 +262,7 @@ export function createStartup(app: App, deps: StartupDeps) {
 
   const startScript = (): void => {
     if (ports.device.isDevice) {
-      glue = deps.loadGlue();
+      glue = loadGlue();
       ports.device.onDeviceReady(onDeviceReady);
       ports.device.onResume(onResume);
     } else if (app.doc.readyState === 'loading') {
@@ -258,4 +284,4 @@ export function createStartup(app: App, deps: StartupDeps) {
   };
 }
 
-export type Startup = ReturnType<typeof createStartup>;
+export type Startup<G extends StartupGlue = StartupGlue> = ReturnType<typeof createStartup<G>>;

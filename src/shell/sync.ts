@@ -18,7 +18,14 @@ function hasRows(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0;
 }
 
-export function createSync(app: App, startPrefetchChain: (done: () => void) => void) {
+/** What the data sync calls of the other modules. */
+export interface SyncNeeds {
+  startPrefetchChain(done: () => void): void;
+  updateFavListCounter(): void;
+  appendOfflinePage(fileName: string): void;
+}
+
+export function createSync(app: App, needs: SyncNeeds) {
   const { state, win, doc } = app;
   const globals = win as unknown as Record<string, unknown>;
 
@@ -53,7 +60,7 @@ export function createSync(app: App, startPrefetchChain: (done: () => void) => v
     const saved = app.storage.getStuff('lastSavedDatas');
     if (saved === null || saved === '') return;
     const name = offlinePageFileName(state.lang, state.loadedGet);
-    if (name) app.hooks.appendOfflinePage?.(name);
+    if (name) needs.appendOfflinePage(name);
   };
 
   const reloadUnits = (forceRefresh?: unknown): void => {
@@ -76,10 +83,10 @@ export function createSync(app: App, startPrefetchChain: (done: () => void) => v
         takeRetValue(true);
         state.isOnlineNow = true;
         setLabel('online');
-        startPrefetchChain(() => {
+        needs.startPrefetchChain(() => {
           state.reloadUnitsIsFinished = true;
           state.lastRefreshTime = app.ports.now();
-          app.call('updateFavListCounter');
+          needs.updateFavListCounter();
         });
         return;
       }
@@ -112,3 +119,5 @@ export function createSync(app: App, startPrefetchChain: (done: () => void) => v
 
   return { reloadUnits, reloadFromDepo, takeRetValue };
 }
+
+export type Sync = ReturnType<typeof createSync>;

@@ -22,3 +22,5 @@ export function createWebCall(app: App) {
 
   return { doJanusCall_QZ, callSipClose };
 }
+
+export type WebCall = ReturnType<typeof createWebCall>;
