@@ -4,6 +4,7 @@
 
 import type { App } from '../shell/app';
 import { publishState } from '../shell/state';
+import type { SipGlue } from '../shell/sipGlue';
 import { fetchUserRecord } from '../shell/user';
 import type { SipManagerPluginApi } from './plugin';
 
@@ -170,7 +171,7 @@ export function loadGlue(app: App) {
   const glue = glueState(app, sipApp);
   publishState(app.win, glue);
 
-  return { SIP_DoReconnect, getAccountEMail, applicationHide, checkUsers, sipApp };
+  return { SIP_DoReconnect, getAccountEMail, applicationHide, checkUsers, sipApp } satisfies SipGlue;
 }
 
 export type Glue = ReturnType<typeof loadGlue>;

@@ -2,9 +2,9 @@
 // templates and the frames call these as plain globals. Only what is listed
 // here exists for them.
 
-import type { Glue } from '../callcentre/glue';
 import type { App } from './app';
 import { mainPageShared } from './mainShared';
+import type { SipGlue } from './sipGlue';
 import type { Startup } from './startup';
 
 export function shellOperations(app: App, startup: Startup) {
@@ -20,7 +20,7 @@ export function shellOperations(app: App, startup: Startup) {
   };
 }
 
-export function glueOperations(glue: Glue) {
+export function glueOperations(glue: SipGlue) {
   return {
     SIP_DoReconnect: glue.SIP_DoReconnect,
     getAccountEMail: glue.getAccountEMail,

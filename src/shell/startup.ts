@@ -4,16 +4,16 @@
 
 import { isIPhoneUserAgent } from '../platform/device';
 import { originOf } from '../platform/settings';
-import type { Glue } from '../callcentre/glue';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
+import type { SipGlue } from './sipGlue';
 import { refreshDays } from './state';
 import { fetchUserRecordWithPhone } from './user';
 
 /** Work of screens and services that start-up starts but does not own. */
 export interface StartupDeps {
   /** Loads the SIP manager glue (again); returns its operations. */
-  loadGlue(): Glue;
+  loadGlue(): SipGlue;
 }
 
 const LANGUAGES = ['ro', 'hu', 'en', 'de'];
