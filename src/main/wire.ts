@@ -4,7 +4,7 @@
 import { loadGlue } from '../callcentre/glue';
 import { bookingOperations } from '../content/booking';
 import { createAccount } from '../shell/account';
-import { publishSipManagerPlugin } from '../callcentre/plugin';
+import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { createApp, type App, type Ports } from '../shell/app';
 import { expose, glueOperations, shellOperations, templateOperations } from '../shell/expose';
 import { publishDatepicker } from '../shell/datepicker';

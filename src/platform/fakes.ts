@@ -21,6 +21,8 @@ export interface FakeDeviceOptions {
   fileSystem?: boolean;
   fileTransfer?: boolean;
   iosrtc?: boolean;
+  /** Whether the device counts as an iPhone; not by default. */
+  iPhone?: boolean;
   /** The device plugin's identifier; none by default. */
   uuid?: string;
 }
@@ -105,6 +107,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         : null,
     fileTransfer: () => (options.fileTransfer ? () => ({ fake: 'transfer' }) : null),
     iosWebRtc: () => (options.iosrtc ? { registerGlobals: () => void device.iosRegistered++ } : null),
+    isIPhone: () => options.iPhone ?? false,
     deviceId: () => options.uuid ?? null,
   };
   return device;

@@ -2,8 +2,8 @@
 // sequence run at device ready, resume, the back and menu keys, and the
 // window message handler.
 
-import { isIPhoneUserAgent } from '../platform/device';
 import { originOf } from '../platform/settings';
+import { installedSipManager } from '../platform/sipManagerPlugin';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
 import type { SipGlue } from './sipGlue';
@@ -198,15 +198,13 @@ export function createStartup(app: App, deps: StartupDeps) {
       app.call('onlineTimerCheck');
     }, 3000);
     // 18. SIP account and device queries, only when the plugin is there now
-    const sipPlugin = (app.win as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin;
-    if (sipPlugin !== undefined && sipPlugin !== null) {
+    if (installedSipManager(app.win) !== null) {
       setTimeout(() => {
         glue.SIP_DoReconnect();
         glue.getAccountEMail((email) => {
           state.accountEMailAddress = typeof email === 'string' ? email : '';
         });
-        const p = (app.win as unknown as { SipManagerPlugin?: { getPhoneNumber?: (o: unknown) => void } })
-          .SipManagerPlugin;
+        const p = installedSipManager(app.win);
         if (typeof p?.getPhoneNumber !== 'function') return;
         p.getPhoneNumber({
           success: (result: unknown) => {
@@ -219,7 +217,7 @@ export function createStartup(app: App, deps: StartupDeps) {
     }
     // 19. WebRTC in an iPhone's web view
     setTimeout(() => {
-      if (isIPhoneUserAgent(app.win.navigator.userAgent)) device.iosWebRtc()?.registerGlobals();
+      if (device.isIPhone()) device.iosWebRtc()?.registerGlobals();
     }, 5000);
     // 20. resume
     device.onResume(onResume);
