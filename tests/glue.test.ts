@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publishSipManagerPlugin } from '../src/callcentre/plugin';
+import { publishSipManagerPlugin } from '../src/platform/sipManagerPlugin';
 import { bootMainPage } from './harness';
 
 const g = window as unknown as Record<string, unknown>;

@@ -3,12 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resolve } from 'node:path';
-import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform/fakes';
-import { fakeHttp } from '../src/platform/http';
-import { fakePosition } from '../src/platform/position';
-import { memoryStore } from '../src/platform/storage';
-import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/offlineFake';
-import { fakeShare } from '../src/platform/share';
+import { fakePorts, type FakeDeviceOptions, type FakeOfflineFiles } from '../src/platform/fakes';
 import { startMainPage, wireMainPage } from '../src/main/wire';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -58,29 +53,9 @@ export function bootMainPage(options: BootOptions = {}) {
   g.isInMobile = options.device?.isDevice ?? false;
   delete g.SipManagerPlugin;
   delete g.plugins;
-  const http = fakeHttp();
-  const store = memoryStore(options.stored ?? {});
-  const device = fakeDevice(options.device ?? {});
-  const position = fakePosition();
-  const dialogs = fakeDialogs({ confirm: options.confirm ?? false });
-  const logs: string[] = [];
-  const opened: string[] = [];
-  const offline = options.offline === undefined ? fakeOfflineFiles() : options.offline;
-  const share = fakeShare();
-  const dialled: string[] = [];
-  const page = wireMainPage(window, {
-    http,
-    store,
-    device,
-    position,
-    dialogs,
-    openExternal: (u) => void opened.push(u),
-    offline,
-    share,
-    dial: (address) => void dialled.push(address),
-    console: (l) => void logs.push(l),
-    now: () => Date.now(),
-  });
+  const { ports, logs, opened, dialled } = fakePorts(options);
+  const { http, store, device, position, dialogs, offline, share } = ports;
+  const page = wireMainPage(window, ports);
   // Stand-ins for operations of other screens: the page's modules call them
   // through its operations, fragments through the window.
   const ops = page.ops as unknown as Record<string, unknown>;
@@ -90,21 +65,7 @@ export function bootMainPage(options: BootOptions = {}) {
     if (k in ops) ops[k] = v;
     if (k === 'getContent' || k === 'dict') templates[k] = v;
   }
-  return {
-    page,
-    app: page.app,
-    http,
-    store,
-    device,
-    position,
-    dialogs,
-    logs,
-    opened,
-    share,
-    dialled,
-    offline,
-    start: () => startMainPage(page),
-  };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, start: () => startMainPage(page) };
 }
 
 /** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */

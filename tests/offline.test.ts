@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
-import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/offlineFake';
+import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/fakes';
 import { bootMainPage, ROOT, TEST_SETTINGS } from './harness';
 import de from '../src/data/langs/de.json';
 import en from '../src/data/langs/en.json';

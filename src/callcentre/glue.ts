@@ -4,8 +4,9 @@
 
 import type { App } from '../shell/app';
 import { publishState } from '../shell/state';
+import type { SipGlue } from '../shell/sipGlue';
 import { fetchUserRecord } from '../shell/user';
-import type { SipManagerPluginApi } from './plugin';
+import { installedSipManager, type SipManagerPluginApi } from '../platform/sipManagerPlugin';
 
 export interface SipApp {
   sipOutInCall: boolean;
@@ -36,8 +37,7 @@ function glueState(app: App, sipApp: SipApp) {
 }
 
 export function plugin(app: App): SipManagerPluginApi | null {
-  const p = (app.win as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin;
-  return typeof p === 'object' && p !== null ? (p as SipManagerPluginApi) : null;
+  return installedSipManager(app.win);
 }
 
 /** Calls one operation of the plugin object; a missing plugin or operation is logged and skipped. */
@@ -170,7 +170,7 @@ export function loadGlue(app: App) {
   const glue = glueState(app, sipApp);
   publishState(app.win, glue);
 
-  return { SIP_DoReconnect, getAccountEMail, applicationHide, checkUsers, sipApp };
+  return { SIP_DoReconnect, getAccountEMail, applicationHide, checkUsers, sipApp } satisfies SipGlue;
 }
 
 export type Glue = ReturnType<typeof loadGlue>;

@@ -10,6 +10,8 @@
 // labels) come raw and must be escaped where they enter markup; the overlay,
 // the corner label, `e_price` and `d_value_text` are markup by design.
 
+import { CONTENT_LIST_NAMES } from '../shell/contentListNames';
+
 // ---------------------------------------------------------------------------
 // Units
 
@@ -253,18 +255,9 @@ export interface ContentLists {
   discountCats: CategoryTable;
 }
 
-/** The nine list names, in the order of the built-in snapshot. */
-export const CONTENT_LIST_NAMES = [
-  'objList',
-  'trackList',
-  'trackCats',
-  'activityList',
-  'activityCats',
-  'eventList',
-  'eventCats',
-  'discountList',
-  'discountCats',
-] as const satisfies readonly (keyof ContentLists)[];
+/** The nine list names, in the order of the built-in snapshot; each one names a list above. */
+export { CONTENT_LIST_NAMES };
+const _listNames: readonly (keyof ContentLists)[] = CONTENT_LIST_NAMES;
 
 /** The names of the lists that are maps (category tables) rather than lists. */
 export const CATEGORY_TABLE_NAMES = ['trackCats', 'activityCats', 'eventCats', 'discountCats'] as const;

@@ -8,7 +8,6 @@
 // The card's markup comes from the app server and is shown without running
 // anything: scripts and event-handler attributes are dropped.
 
-import DOMPurify from 'dompurify';
 import type { App } from '../shell/app';
 import { cardActivationUrl, cardLookupUrl, parseCardAnswer } from '../shell/api';
 import { byId } from '../shell/dom';
@@ -16,6 +15,7 @@ import type { Router } from '../shell/router';
 import { installationIdentity } from '../platform/deviceId';
 import type { HttpHandle } from '../platform/http';
 import { setMarkupInert } from '../platform/markup';
+import { purifyMarkup } from '../platform/purify';
 
 const BOX = 'my-tourist-card';
 
@@ -72,7 +72,7 @@ export function createTouristCard(app: App, router: Router, closePromo: () => vo
   /** Closes the promo box and shows the card's markup, without its scripts and handlers. */
   const showCard = (box: HTMLElement, show: string) => {
     closePromo();
-    setMarkupInert(box, DOMPurify.sanitize(show));
+    setMarkupInert(box, purifyMarkup(show));
   };
 
   /** A tap on the button: the typed code goes out; a refused one leaves the button for another try. */

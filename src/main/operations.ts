@@ -7,7 +7,6 @@
 // `mainPageOperations` builds the one object from the page's modules; the
 // composition root (wire.ts) writes it onto the window, each operation guarded.
 
-import type { Glue } from '../callcentre/glue';
 import type { BookingOperations } from '../content/booking';
 import type { DiscountList } from '../content/discountScreen';
 import type { Favourites } from '../content/favouritesScreen';
@@ -276,7 +275,7 @@ export interface MainPageInternals {
 export interface MainPageModules {
   app: App;
   shared: MainPageShared;
-  startup: Startup<Glue>;
+  startup: Startup;
   router: Router;
   frame: Frame;
   unitPage: UnitPageOperations;

@@ -8,8 +8,8 @@
 // before anything runs. Outside callers (fragments, templates, frames) see
 // the same operations on the window, each guarded, through `expose`.
 
-import { loadGlue, type Glue } from '../callcentre/glue';
-import { publishSipManagerPlugin } from '../callcentre/plugin';
+import { loadGlue } from '../callcentre/glue';
+import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking';
 import { createDiscountList } from '../content/discountScreen';
 import { createFavourites } from '../content/favouritesScreen';
@@ -48,7 +48,7 @@ export type MainPageServices = MainPageOperations & MainPageInternals;
 
 export interface MainPage {
   app: App;
-  startup: Startup<Glue>;
+  startup: Startup;
   router: Router;
   /** The operations by name, as the modules call each other through them; tests replace members before the start. */
   ops: MainPageServices;

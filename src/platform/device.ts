@@ -47,6 +47,8 @@ export interface DevicePort {
   fileSystem(): FileSystemPort | null;
   fileTransfer(): (() => unknown) | null;
   iosWebRtc(): { registerGlobals(): void } | null;
+  /** Whether the web view runs on an iPhone, read from its user agent. */
+  isIPhone(): boolean;
   /** The device plugin's identifier of this device (`device.uuid`); null where there is none. */
   deviceId(): string | null;
 }
@@ -147,6 +149,7 @@ export function windowDevice(win: Window & typeof globalThis, isDevice: boolean)
       const register = fn(win, 'cordova.plugins.iosrtc.registerGlobals');
       return register ? { registerGlobals: () => void register.call(get(win, 'cordova.plugins.iosrtc')) } : null;
     },
+    isIPhone: () => isIPhoneUserAgent(win.navigator.userAgent),
     deviceId() {
       if (!isDevice) return null;
       const uuid = get(win, 'device.uuid');

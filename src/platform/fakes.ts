@@ -1,7 +1,24 @@
-// Test doubles of the device port and the dialogs.
+// The test doubles of every platform port: HTTP, device, dialogs, position,
+// share sheet and the offline directory, and the whole set as a page is wired
+// with it. Tests answer each request by hand and read what the page did.
 
 import type { AnalyticsPort, BackgroundTexts, DevicePort, Exec } from './device';
 import type { Dialogs } from './dialogs';
+import type { HttpOutcome, HttpPort, HttpRequest } from './http';
+import {
+  isPlainFileName,
+  type DownloadOutcome,
+  type OfflineDirectory,
+  type OfflineEntry,
+  type OfflineFiles,
+  type OfflineFileSystem,
+} from './offlineFiles';
+import type { Fix, PositionPort } from './position';
+import type { ShareOutcome, SharePort } from './share';
+import { memoryStore } from './storage';
+
+// ---------------------------------------------------------------------------
+// Device and dialogs
 
 export interface ExecCall {
   service: string;
@@ -21,6 +38,8 @@ export interface FakeDeviceOptions {
   fileSystem?: boolean;
   fileTransfer?: boolean;
   iosrtc?: boolean;
+  /** Whether the device counts as an iPhone; not by default. */
+  iPhone?: boolean;
   /** The device plugin's identifier; none by default. */
   uuid?: string;
 }
@@ -105,6 +124,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         : null,
     fileTransfer: () => (options.fileTransfer ? () => ({ fake: 'transfer' }) : null),
     iosWebRtc: () => (options.iosrtc ? { registerGlobals: () => void device.iosRegistered++ } : null),
+    isIPhone: () => options.iPhone ?? false,
     deviceId: () => options.uuid ?? null,
   };
   return device;
@@ -126,4 +146,253 @@ export function fakeDialogs(answers: { confirm?: boolean; prompt?: string | null
       return answers.prompt ?? null;
     },
   };
+}
+
+// ---------------------------------------------------------------------------
+// HTTP
+
+/** A request the page sent; the test answers it by hand. */
+export interface FakeRequest {
+  request: HttpRequest;
+  aborted: boolean;
+  answer(text: string, status?: number): void;
+  fail(status?: number, reason?: string): void;
+  timeout(): void;
+}
+
+/** Records requests; the test answers them by hand. */
+export function fakeHttp(): HttpPort & { requests: FakeRequest[]; last(): FakeRequest | undefined } {
+  const requests: FakeRequest[] = [];
+  return {
+    requests,
+    last: () => requests[requests.length - 1],
+    send(request, onDone) {
+      let settled = false;
+      const settle = (o: HttpOutcome) => {
+        if (settled) return;
+        settled = true;
+        onDone(o);
+      };
+      const entry: FakeRequest = {
+        request,
+        aborted: false,
+        answer: (text, status = 200) => settle({ kind: 'answer', status, text }),
+        fail: (status = 500, reason = 'error') => settle({ kind: 'failure', status, reason }),
+        timeout: () => settle({ kind: 'timeout' }),
+      };
+      requests.push(entry);
+      return {
+        abort() {
+          if (settled) return;
+          settled = true;
+          entry.aborted = true;
+        },
+        get settled() {
+          return settled;
+        },
+      };
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Position
+
+/** The test answers each request by hand. */
+export function fakePosition() {
+  const requests: { highAccuracy: boolean; ok: (f: Fix) => void; fail: (e: unknown) => void }[] = [];
+  const settings: { ok: () => void; fail: (e: unknown) => void }[] = [];
+  const port: PositionPort & { requests: typeof requests; settings: typeof settings } = {
+    requests,
+    settings,
+    getCurrentPosition: (highAccuracy, ok, fail) => void requests.push({ highAccuracy, ok, fail }),
+    openLocationSettings: (ok, fail) => void settings.push({ ok, fail }),
+  };
+  return port;
+}
+
+// ---------------------------------------------------------------------------
+// Share sheet
+
+/** Records what would be shared. */
+export function fakeShare(outcome: ShareOutcome = 'shared'): SharePort & { shared: string[] } {
+  const shared: string[] = [];
+  return {
+    shared,
+    share(text) {
+      shared.push(text);
+      return Promise.resolve(outcome);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Offline directory
+//
+// In memory: files are texts in a map, every download waits until the test
+// settles it (or answers at once through `autoAnswer`), and each step can be
+// made to fail.
+
+export interface FakeDownload {
+  url: string;
+  fileName: string;
+  /** Ends the download: stores the text ("stored"), or fails ("failed", "full"). */
+  settle(outcome: DownloadOutcome, text?: string): void;
+  readonly settled: boolean;
+}
+
+export interface FakeOfflineFiles extends OfflineFiles {
+  readonly address: string;
+  /** The directory's files, name to text; null while the directory does not exist. */
+  files: Map<string, string> | null;
+  downloads: FakeDownload[];
+  /** Downloads not yet settled. */
+  pending(): FakeDownload[];
+  /** Files marked to stay out of backups. */
+  backupMarks: string[];
+  removed: string[];
+  /** Entries per batch of the directory reader. */
+  batchSize: number;
+  /** Answers each download at once: a text stores it, null leaves it waiting. */
+  autoAnswer: ((url: string, fileName: string) => DownloadOutcome | { text: string } | null) | null;
+  fail: {
+    fileSystem?: boolean;
+    directory?: boolean;
+    /** The batch number (0-based) whose read fails. */
+    batch?: number;
+    /** Names whose removal is refused. */
+    remove?: Set<string>;
+  };
+  fileSystemRequests: number;
+  /** Lets every queued callback run (the port's answers come asynchronously). */
+  flush(): Promise<void>;
+}
+
+export function fakeOfflineFiles(initial: Record<string, string> | null = null): FakeOfflineFiles {
+  const address = 'fake-fs://persistent/visitkelm/';
+  const fake: FakeOfflineFiles = {
+    address,
+    files: initial ? new Map(Object.entries(initial)) : null,
+    downloads: [],
+    pending: () => fake.downloads.filter((d) => !d.settled),
+    backupMarks: [],
+    removed: [],
+    batchSize: 3,
+    autoAnswer: null,
+    fail: {},
+    fileSystemRequests: 0,
+    async flush() {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    },
+    requestFileSystem: async () => {
+      fake.fileSystemRequests++;
+      return fake.fail.fileSystem ? null : fileSystem;
+    },
+  };
+
+  const directory: OfflineDirectory = {
+    address,
+    download: (url, fileName) =>
+      new Promise<DownloadOutcome>((resolve) => {
+        let settled = false;
+        const d: FakeDownload = {
+          url,
+          fileName,
+          settle(outcome, text = `<p>${fileName}</p>`) {
+            if (settled) return;
+            settled = true;
+            if (outcome === 'stored') {
+              if (!fake.files || !isPlainFileName(fileName)) {
+                resolve('failed');
+                return;
+              }
+              fake.files.set(fileName, text);
+            }
+            resolve(outcome);
+          },
+          get settled() {
+            return settled;
+          },
+        };
+        fake.downloads.push(d);
+        const auto = fake.autoAnswer?.(url, fileName);
+        if (auto === undefined || auto === null) return;
+        if (typeof auto === 'string') d.settle(auto);
+        else d.settle('stored', auto.text);
+      }),
+    keepOutOfBackup: async (fileName) => {
+      if (!fake.files?.has(fileName)) return false;
+      fake.backupMarks.push(fileName);
+      return true;
+    },
+    readText: async (fileName) => (isPlainFileName(fileName) ? (fake.files?.get(fileName) ?? null) : null),
+    reader: () => {
+      let snapshot: string[] | null = null;
+      let batch = 0;
+      return {
+        next: async () => {
+          if (fake.fail.batch === batch) return null;
+          batch++;
+          if (!fake.files) return null;
+          if (snapshot === null) snapshot = [...fake.files.keys()];
+          return snapshot
+            .splice(0, fake.batchSize)
+            .map((name): OfflineEntry => ({ name, remove: () => directory.remove(name) }));
+        },
+      };
+    },
+    remove: async (fileName) => {
+      if (fake.fail.remove?.has(fileName) || !fake.files?.has(fileName)) return false;
+      fake.files.delete(fileName);
+      fake.removed.push(fileName);
+      return true;
+    },
+  };
+
+  const fileSystem: OfflineFileSystem = {
+    openDirectory: async (name, create) => {
+      if (fake.fail.directory || name !== 'visitkelm') return null;
+      if (!fake.files) {
+        if (!create) return null;
+        fake.files = new Map();
+      }
+      return directory;
+    },
+  };
+
+  return fake;
+}
+
+// ---------------------------------------------------------------------------
+// The whole set
+
+export interface FakePortsOptions {
+  /** Local storage's content at the start. */
+  stored?: Record<string, string>;
+  device?: FakeDeviceOptions;
+  /** The answer of every confirmation. */
+  confirm?: boolean;
+  /** The offline directory; a fresh empty file system by default, null for none. */
+  offline?: FakeOfflineFiles | null;
+}
+
+/** Every port a page is wired with, as fakes, and the records of what went through them. */
+export function fakePorts(options: FakePortsOptions = {}) {
+  const logs: string[] = [];
+  const opened: string[] = [];
+  const dialled: string[] = [];
+  const ports = {
+    http: fakeHttp(),
+    store: memoryStore(options.stored ?? {}),
+    device: fakeDevice(options.device ?? {}),
+    position: fakePosition(),
+    dialogs: fakeDialogs({ confirm: options.confirm ?? false }),
+    openExternal: (url: string) => void opened.push(url),
+    offline: options.offline === undefined ? fakeOfflineFiles() : options.offline,
+    share: fakeShare(),
+    dial: (address: string) => void dialled.push(address),
+    console: (line: string) => void logs.push(line),
+    now: () => Date.now(),
+  };
+  return { ports, logs, opened, dialled };
 }

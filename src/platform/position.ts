@@ -75,16 +75,3 @@ export function windowPosition(win: Window): PositionPort {
     },
   };
 }
-
-/** Test double: the test answers each request by hand. */
-export function fakePosition() {
-  const requests: { highAccuracy: boolean; ok: (f: Fix) => void; fail: (e: unknown) => void }[] = [];
-  const settings: { ok: () => void; fail: (e: unknown) => void }[] = [];
-  const port: PositionPort & { requests: typeof requests; settings: typeof settings } = {
-    requests,
-    settings,
-    getCurrentPosition: (highAccuracy, ok, fail) => void requests.push({ highAccuracy, ok, fail }),
-    openLocationSettings: (ok, fail) => void settings.push({ ok, fail }),
-  };
-  return port;
-}

@@ -107,15 +107,3 @@ export function windowDialer(win: Window, log: LogFn = () => {}): (address: stri
     }
   };
 }
-
-/** Test double: records what would be shared and dialled. */
-export function fakeShare(outcome: ShareOutcome = 'shared'): SharePort & { shared: string[] } {
-  const shared: string[] = [];
-  return {
-    shared,
-    share(text) {
-      shared.push(text);
-      return Promise.resolve(outcome);
-    },
-  };
-}

@@ -7,10 +7,11 @@
 // Passwords, the login and registration forms and the user record are never
 // logged or stored; only the user id is stored, under `data`.
 
-import DOMPurify from 'dompurify';
 import type { App } from './app';
 import { byId } from './dom';
 import { escapeHtml, insertMarkup, setMarkupInert } from '../platform/markup';
+import { purifyToTags } from '../platform/purify';
+import { installedSipManager } from '../platform/sipManagerPlugin';
 import {
   deliveryAddressesUrl,
   loginBody,
@@ -39,7 +40,7 @@ const MESSAGE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'small']
 
 /** The server's registration message as safe markup: a few text tags, no attributes, nothing that runs or links. */
 export function purifyMessage(message: string): string {
-  return DOMPurify.sanitize(message, { ALLOWED_TAGS: MESSAGE_TAGS, ALLOWED_ATTR: [] });
+  return purifyToTags(message, MESSAGE_TAGS);
 }
 
 /** Signed out when the id is 0 (number or text), empty or missing. */
@@ -275,7 +276,7 @@ export function createAccount(app: App, router: Router, needs: AccountNeeds) {
     state.userID = 0;
     storage.saveStuff('data', 0);
     if (state.isMediator) {
-      const plugin = (win as unknown as { SipManagerPlugin?: { disconnect?: (o: unknown) => void } }).SipManagerPlugin;
+      const plugin = installedSipManager(win);
       if (plugin && typeof plugin.disconnect === 'function') {
         try {
           plugin.disconnect({});

@@ -2,10 +2,11 @@
 // sequence run at device ready, resume, the back and menu keys, and the
 // window message handler.
 
-import { isIPhoneUserAgent } from '../platform/device';
 import { originOf } from '../platform/settings';
+import { installedSipManager } from '../platform/sipManagerPlugin';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
+import type { SipGlue } from './sipGlue';
 import { refreshDays } from './state';
 import { fetchUserRecordWithPhone } from './user';
 
@@ -30,18 +31,11 @@ export interface StartupNeeds {
 
 const LANGUAGES = ['ro', 'hu', 'en', 'de'];
 
-/** What the start sequence uses of the SIP manager glue. */
-export interface StartupGlue {
-  SIP_DoReconnect(): void;
-  getAccountEMail(callback?: (email: unknown) => void): void;
-  sipApp: { receivedEvent(event?: unknown): void };
-}
-
 /**
  * `loadGlue` loads the SIP manager glue again (a device loads it a second
  * time before device ready) and gives its operations.
  */
-export function createStartup<G extends StartupGlue>(app: App, needs: StartupNeeds, loadGlue: () => G) {
+export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => SipGlue) {
   const { state, storage, ports, qzLog } = app;
   let glue = loadGlue();
   let started = false;
@@ -224,15 +218,13 @@ export function createStartup<G extends StartupGlue>(app: App, needs: StartupNee
       needs.onlineTimerCheck();
     }, 3000);
     // 18. SIP account and device queries, only when the plugin is there now
-    const sipPlugin = (app.win as unknown as { SipManagerPlugin?: unknown }).SipManagerPlugin;
-    if (sipPlugin !== undefined && sipPlugin !== null) {
+    if (installedSipManager(app.win) !== null) {
       setTimeout(() => {
         glue.SIP_DoReconnect();
         glue.getAccountEMail((email) => {
           state.accountEMailAddress = typeof email === 'string' ? email : '';
         });
-        const p = (app.win as unknown as { SipManagerPlugin?: { getPhoneNumber?: (o: unknown) => void } })
-          .SipManagerPlugin;
+        const p = installedSipManager(app.win);
         if (typeof p?.getPhoneNumber !== 'function') return;
         p.getPhoneNumber({
           success: (result: unknown) => {
@@ -245,7 +237,7 @@ export function createStartup<G extends StartupGlue>(app: App, needs: StartupNee
     }
     // 19. WebRTC in an iPhone's web view
     setTimeout(() => {
-      if (isIPhoneUserAgent(app.win.navigator.userAgent)) device.iosWebRtc()?.registerGlobals();
+      if (device.isIPhone()) device.iosWebRtc()?.registerGlobals();
     }, 5000);
     // 20. resume
     device.onResume(onResume);
@@ -284,4 +276,4 @@ export function createStartup<G extends StartupGlue>(app: App, needs: StartupNee
   };
 }
 
-export type Startup<G extends StartupGlue = StartupGlue> = ReturnType<typeof createStartup<G>>;
+export type Startup = ReturnType<typeof createStartup>;

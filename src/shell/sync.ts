@@ -6,7 +6,7 @@ import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { syncUrl } from './api';
 import { offlinePageFileName } from './routes';
-import { CONTENT_LIST_NAMES } from '../content/records';
+import { CONTENT_LIST_NAMES } from './contentListNames';
 
 const TEN_MINUTES = 600_000;
 

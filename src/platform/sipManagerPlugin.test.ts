@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { publishSipManagerPlugin, SIP_OPERATIONS, type PluginOptions } from './plugin';
+import { publishSipManagerPlugin, SIP_OPERATIONS, type PluginOptions } from './sipManagerPlugin';
 
 function bridge() {
   const calls: { success: unknown; error: unknown; service: string; action: string; args: unknown[] }[] = [];

@@ -1,7 +1,7 @@
 // The web view side of the native SIP manager plugin: each operation becomes
 // one call of the device bridge to the native service "SipManagerPlugin".
 
-import type { Exec } from '../platform/device';
+import type { Exec } from './device';
 
 export type Callback = (value?: unknown) => void;
 
@@ -81,4 +81,10 @@ export function publishSipManagerPlugin(win: object, exec: Exec): SipManagerPlug
   const table = g.plugins as Record<string, unknown>;
   if (table.SipManagerPlugin === undefined) table.SipManagerPlugin = instance;
   return instance;
+}
+
+/** The plugin's interface object as the window holds it now, or null where there is none. */
+export function installedSipManager(win: object): SipManagerPluginApi | null {
+  const p = (win as { SipManagerPlugin?: unknown }).SipManagerPlugin;
+  return typeof p === 'object' && p !== null ? (p as SipManagerPluginApi) : null;
 }
