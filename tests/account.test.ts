@@ -8,7 +8,7 @@ import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import en from '../src/data/langs/en.json';
 import hu from '../src/data/langs/hu.json';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { ROOT, bootMainPage, expectLogLine, useFakeClock } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
@@ -466,6 +466,7 @@ describe('login window and login', () => {
       g.doLoginAfter = next;
       throw new Error('hook broke');
     });
+    expectLogLine(/^doLoginAfter failed: hook broke$/);
     op('doUserSubmit')();
     expect(() => b.requests('_mobile-login-user')[0]?.answer('101')).not.toThrow();
     expect(b.calls).toContain('reloadUnits(true)');
@@ -747,6 +748,7 @@ describe('hidden frames', () => {
       g[hookName] = () => {
         throw new Error('broke');
       };
+      expectLogLine(new RegExp(`^${hookName} failed: broke$`));
       expect(() => op(handler)()).not.toThrow();
       expect(g[hookName]).toBe(false);
       const next = vi.fn();

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
-import { ROOT, TEST_SETTINGS, bootMainPage } from './harness';
+import { ROOT, TEST_SETTINGS, bootMainPage, expectLogLine } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 type Fn = (...a: unknown[]) => unknown;
@@ -360,11 +360,12 @@ describe('the tourist card', () => {
   });
 
   it.each([
-    ['a failed request', (r: { fail(): void }) => r.fail()],
-    ['a time-out', (r: { timeout(): void }) => r.timeout()],
-    ['an answer that is not JSON', (r: { answer(t: string): void }) => r.answer('<b>no</b>')],
-    ['an object without its markup', (r: { answer(t: string): void }) => r.answer('{"card":1}')],
-  ])('%s leaves the box empty without a message', (_label, settle) => {
+    ['a failed request', (r: { fail(): void }) => r.fail(), /^tourist card: failed \(500\)$/],
+    ['a time-out', (r: { timeout(): void }) => r.timeout(), null],
+    ['an answer that is not JSON', (r: { answer(t: string): void }) => r.answer('<b>no</b>'), null],
+    ['an object without its markup', (r: { answer(t: string): void }) => r.answer('{"card":1}'), null],
+  ])('%s leaves the box empty without a message', (_label, settle, logged) => {
+    if (logged) expectLogLine(logged);
     const b = boot({ card: true });
     open();
     settle(cardRequests(b)[0]! as never);

@@ -1,7 +1,7 @@
 // Boots the main page in the test window with fake ports.
 
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { resolve } from 'node:path';
 import { fakeDevice, fakeDialogs, type FakeDeviceOptions } from '../src/platform/fakes';
 import { fakeHttp } from '../src/platform/http';
@@ -41,6 +41,28 @@ export function firstInlineScript(): string {
   return script?.textContent ?? '';
 }
 
+// The debug log of every page booted in the current test. A line saying that an
+// operation was not available or failed is a fault unless the test declared it.
+const SURPRISE = /\bnot available\b|\bfailed\b/;
+const logged: string[] = [];
+const declared: RegExp[] = [];
+
+/** Declares a log line the current test expects (an operation missing or failing on purpose); the test fails if none came. */
+export function expectLogLine(pattern: RegExp): void {
+  declared.push(new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')));
+}
+
+beforeEach(() => {
+  logged.length = 0;
+  declared.length = 0;
+});
+afterEach(() => {
+  const lines = logged.splice(0);
+  const wanted = declared.splice(0);
+  expect(lines.filter((l) => SURPRISE.test(l) && !wanted.some((p) => p.test(l))), 'unexpected log lines').toEqual([]);
+  expect(wanted.filter((p) => !lines.some((l) => p.test(l))).map(String), 'expected log lines that never came').toEqual([]);
+});
+
 export interface BootOptions {
   stored?: Record<string, string>;
   device?: FakeDeviceOptions;
@@ -78,7 +100,10 @@ export function bootMainPage(options: BootOptions = {}) {
     offline,
     share,
     dial: (address) => void dialled.push(address),
-    console: (l) => void logs.push(l),
+    console: (l) => {
+      logs.push(l);
+      logged.push(l);
+    },
     now: () => Date.now(),
   });
   // Stand-ins for operations of other screens replace what the page exposes.

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/offlineFake';
-import { bootMainPage, ROOT, TEST_SETTINGS } from './harness';
+import { bootMainPage, expectLogLine, ROOT, TEST_SETTINGS } from './harness';
 import de from '../src/data/langs/de.json';
 import en from '../src/data/langs/en.json';
 
@@ -174,7 +174,8 @@ describe('download', () => {
   it.each([
     ['failed', 'failed'],
     ['found no room', 'full'],
-  ] as const)('every file %s: no date, the no-internet notice', async (_n, outcome) => {
+  ] as const)('every file %s: no date, the no-internet notice', async (n, outcome) => {
+    expectLogLine(new RegExp(`^download: f\\d\\.html ${n}$`));
     const b = boot();
     await startDownload(b, entries(3).join('|||||'));
     for (const d of b.fs.pending()) d.settle(outcome);
@@ -227,6 +228,7 @@ describe('download', () => {
     for (const d of b.fs.pending().slice(0, 13)) d.settle('stored');
     await vi.advanceTimersByTimeAsync(100);
     expect(windowShown()).toBe(true);
+    expectLogLine(/^download: f13\.html failed$/);
     b.fs.pending()[0]?.settle('failed');
     await vi.advanceTimersByTimeAsync(1000);
     expect(b.fs.downloads).toHaveLength(14);

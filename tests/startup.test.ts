@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage, firstInlineScript } from './harness';
+import { bootMainPage, expectLogLine, firstInlineScript } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 
@@ -237,6 +237,7 @@ describe('start on a device', () => {
     g.doBackButton = () => {
       throw new Error('screen handler broke');
     };
+    expectLogLine(/^back handler failed: screen handler broke$/);
     expect(() => boot.device.fire('backbutton')).not.toThrow();
     expect(() => boot.device.fire('menubutton')).not.toThrow();
   });

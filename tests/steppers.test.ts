@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { insertMarkup, setMarkupInert } from '../src/platform/markup';
-import { bootMainPage, ROOT } from './harness';
+import { bootMainPage, expectLogLine, ROOT } from './harness';
 
 type Fn = (...args: unknown[]) => unknown;
 const g = window as unknown as Record<string, unknown>;
@@ -112,6 +112,7 @@ describe('press and hold', () => {
   });
 
   it('a failing callback does not stop the repeats', () => {
+    expectLogLine(/^stepper callback failed: sum failed$/);
     call('incMenuCantity', 5, () => {
       throw new Error('sum failed');
     });
@@ -258,6 +259,7 @@ describe('number incrementer', () => {
     g.incrementerSetReturn = () => {
       throw new Error('no');
     };
+    expectLogLine(/^incrementerSetReturn failed: no$/);
     await insertMarkup(el('theContent'), call('getContent', 'input-incrementer', { id: 'q', value: 1, minval: 0, maxval: 3 }) as string);
     expect(() => call('incrementerSet', 'q', 'set')).not.toThrow();
     expect(document.querySelector('.input-incrementer')).toBeNull();

@@ -3,7 +3,7 @@
 // and the share sheet.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMarkupInert } from '../src/platform/markup';
-import { bootMainPage } from './harness';
+import { bootMainPage, expectLogLine } from './harness';
 
 const g = window as unknown as Record<string, unknown>;
 type Fn = (...a: unknown[]) => unknown;
@@ -108,6 +108,7 @@ describe('free text message', () => {
   it('survives fields that are missing or named by selectors that do not parse, and a follow-up that throws', () => {
     const b = boot();
     type('hi', '');
+    expectLogLine(/^sendSMS: the page's follow-up failed: page fault$/);
     expect(() =>
       op('sendSMS')(7, '#nothing', '][', () => {
         throw new Error('page fault');
