@@ -1,6 +1,6 @@
 // Every name that fragments, templates and frames use of the main page exists after start.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { bootMainPage, useFakeClock } from './harness';
 
 const STATE = `APK_NAME DOMAIN ZONE zoneCode SIP_ZONE rootDirectoryName isMediator mapCoords theme_color enableCache
 Languages incDescFirstTimerDelay incDescOtherTimerDelay shiftLat shiftLong bookstartPersons isInMobile
@@ -98,11 +98,7 @@ const START_VALUES: Record<string, unknown> = {
   bookPersons: 1,
 };
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the main page by name', () => {
   it('declares every shared variable and operation after start, with the start values', () => {

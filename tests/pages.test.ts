@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainPage, expectLogLine, useFakeClock } from './harness';
+import { bootMainPage, expectLogLine, useFakeClock, g } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
 const BASE = 'http://127.0.0.1:9301/mobile/home.php?zone=KLO&userid=0&lang=ro&favList=';
 
