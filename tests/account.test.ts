@@ -4,13 +4,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
 import en from '../src/data/langs/en.json';
 import hu from '../src/data/langs/hu.json';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { ROOT, bootMainPage, expectLogLine, useFakeClock, g, type Fn, op, trackViews, loadTemplates, callRecorder } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
 const APP = 'http://127.0.0.1:9301/';
 const TEMPLATE_DIR = resolve(ROOT, 'pages/templates');
@@ -25,15 +22,8 @@ const DOWNLOAD_STANDINS: Record<string, string> = {
   'download-options-offline': '<button class="goOnline" onclick="systemToOnline()">%goonline%</button>',
 };
 
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-
 function boot(stored: Record<string, string> = {}, globals: Record<string, unknown> = {}) {
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+  const { calls, record } = callRecorder();
   const b = bootMainPage({
     stored,
     globals: {
@@ -43,14 +33,12 @@ function boot(stored: Record<string, string> = {}, globals: Record<string, unkno
       ...globals,
     },
   });
-  const views = document.getElementById('views') as HTMLElement;
   const standins = Object.entries(DOWNLOAD_STANDINS)
     .filter(([name]) => !existsSync(resolve(TEMPLATE_DIR, `${name}.html`)))
     .map(([name, text]) => `<script type="text/qz-formula" id="view-${name}">${text}</script>`)
     .join('');
-  setMarkupInert(views, templateBlocks(TEMPLATE_DIR) + standins);
-  const tracked: string[] = [];
-  b.app.tracker = { startTracker: () => {}, trackView: (n) => void tracked.push(n) };
+  loadTemplates(standins);
+  const tracked = trackViews(b.app);
   g.objList = ROWS;
   g.unitList = ROWS;
   g.lastBlurTime = 0;
@@ -466,6 +454,7 @@ describe('login window and login', () => {
       g.doLoginAfter = next;
       throw new Error('hook broke');
     });
+    expectLogLine(/^doLoginAfter failed: hook broke$/);
     op('doUserSubmit')();
     expect(() => b.requests('_mobile-login-user')[0]?.answer('101')).not.toThrow();
     expect(b.calls).toContain('reloadUnits(true)');
@@ -737,6 +726,7 @@ describe('hidden frames', () => {
       g[hookName] = () => {
         throw new Error('broke');
       };
+      expectLogLine(new RegExp(`^${hookName} failed: broke$`));
       expect(() => op(handler)()).not.toThrow();
       expect(g[hookName]).toBe(false);
       const next = vi.fn();

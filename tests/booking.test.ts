@@ -1,19 +1,14 @@
 // The booking engine's room form in the booking steps: the price request, the
 // answer's verdicts and layout, the abort rules, dates, the guest's fields,
 // the login and the step submit. The form is the stand-in engine's markup.
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { makeFixtures } from '../server/fixtures.mjs';
 import { bookingPages } from '../server/pages/booking.mjs';
 import { insertMarkup, setMarkupInert } from '../src/platform/markup';
-import { bootMainPage, ROOT, TEST_SETTINGS } from './harness';
+import { bootMainPage, TEST_SETTINGS, g, type Fn, call, loadTemplates, useFakeClock } from './harness';
 
 type Booted = ReturnType<typeof bootMainPage>;
-type Fn = (...args: unknown[]) => unknown;
 
-const g = window as unknown as Record<string, unknown>;
-const call = (name: string, ...args: unknown[]) => (g[name] as Fn)(...args);
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector(sel) as T;
 const input = (sel: string) => $<HTMLInputElement>(sel);
 const shown = (id: string) => {
@@ -35,7 +30,7 @@ let b: Booted;
 
 function boot(): Booted {
   const booted = bootMainPage();
-  setMarkupInert(document.getElementById('views') as HTMLElement, templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   booted.app.state.loadIntoContent = 'theContent4';
   return booted;
 }
@@ -59,13 +54,12 @@ const ok = (extra = '') =>
 const priceRequests = () => b.http.requests.filter((r) => r.request.url === `${TEST_SETTINGS.bookingEngine}index.php`);
 const lastBody = () => new URLSearchParams(String(priceRequests().at(-1)?.request.body ?? ''));
 
+useFakeClock(Date.UTC(2024, 5, 1, 9));
 beforeEach(() => {
-  vi.useFakeTimers({ now: Date.UTC(2024, 5, 1, 9) });
   b = boot();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   document.body.style.cursor = '';
 });
 

@@ -2,17 +2,12 @@
 // The stand-in app server's tourist card, asked with the app's own addresses:
 // a card per user and device, codes that hold a blank or plus signs, the card
 // face, and the holder flag in the sync answer.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverQuery } from '../server/pages/card.mjs';
-import { startStandIns, type StandIns } from '../server/standins.mjs';
+import { useStandIns } from './standIns';
 import { cardActivationUrl, cardLookupUrl, legacyEscape, parseCardAnswer, syncUrl } from '../src/shell/api';
 
-let s: StandIns;
-beforeAll(async () => {
-  s = await startStandIns();
-});
-afterAll(() => s.close());
-afterEach(() => s.appServer.reset());
+const s = useStandIns();
 
 const card = async (url: string) => {
   const read = parseCardAnswer(await (await fetch(url)).text());
@@ -22,7 +17,7 @@ const card = async (url: string) => {
 
 describe('the stand-in tourist card', () => {
   it('keeps one card per user and device: found after its activation, not for another device or user', async () => {
-    const app = s.appServer.url;
+    const app = s().appServer.url;
     expect(await card(cardLookupUrl(app, 'ro', 0, 'web-1'))).toBeNull();
     expect(await card(cardActivationUrl(app, 'ro', 0, 'NOPE-1', 'web-1'))).toBeNull();
     const activated = await card(cardActivationUrl(app, 'ro', 0, 'KLO CARD 7', 'web-1'));
@@ -33,8 +28,8 @@ describe('the stand-in tourist card', () => {
   });
 
   it('a code with plus signs activates when the plus travels as %2B, and is refused when it travels bare', async () => {
-    const app = s.appServer.url;
-    const code = s.fixtures.cardCodes.find((c) => c.includes('+'))!;
+    const app = s().appServer.url;
+    const code = s().fixtures.cardCodes.find((c) => c.includes('+'))!;
     const bare = `${app}ajax/ro/mobile-get-card.html?uid=0&unique=${legacyEscape(code)}&uuid=web-3`;
     expect(bare).toContain('KLO+2026+3');
     expect(await card(bare)).toBeNull();
@@ -45,12 +40,12 @@ describe('the stand-in tourist card', () => {
   });
 
   it('the card face: the holder, the code, a barcode picture, the stay as digits, the persons and the days', async () => {
-    const app = s.appServer.url;
-    const [user] = s.fixtures.users;
+    const app = s().appServer.url;
+    const [user] = s().fixtures.users;
     const show = (await card(cardActivationUrl(app, 'en', user!.id, 'KLO-2024-0001', 'web-4')))!.show;
     const doc = new Map([...show.matchAll(/<div id="([\w-]+)"[^>]*>([^<]*)<\/div>/g)].map((m) => [m[1], m[2]]));
-    const arrival = new Date(s.fixtures.today);
-    const departure = new Date(s.fixtures.today + 3 * 86_400_000);
+    const arrival = new Date(s().fixtures.today);
+    const departure = new Date(s().fixtures.today + 3 * 86_400_000);
     const two = (n: number) => String(n).padStart(2, '0');
     expect(doc.get('card-name')).toBe(user!.name);
     expect(doc.get('card-barcode-gr')).toBe('KLO-2024-0001');
@@ -71,7 +66,7 @@ describe('the stand-in tourist card', () => {
   });
 
   it('the sync answer marks the visitor as a card holder', async () => {
-    const text = await (await fetch(syncUrl(s.appServer.url, { zoneCode: 'KLO', userID: 0, lang: 'ro', favList: '', pLat: 45.5, pLong: 25.5 }))).text();
+    const text = await (await fetch(syncUrl(s().appServer.url, { zoneCode: 'KLO', userID: 0, lang: 'ro', favList: '', pLat: 45.5, pLong: 25.5 }))).text();
     expect(text.endsWith('<script>haveTouristCard = true;</script>')).toBe(true);
   });
 });

@@ -4,16 +4,8 @@
 // promo box, the sort, filter and search, the empty notice and its reset, the
 // map rows; and the tourist-card box: the lookup, the activation with a typed
 // code, the card shown without its scripts, and answers that come too late.
-import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
-import { ROOT, TEST_SETTINGS, bootMainPage } from './harness';
-
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+import { describe, expect, it, vi } from 'vitest';
+import { TEST_SETTINGS, bootMainPage, expectLogLine, g, op, byId, loadTemplates, setSearchText, useFakeClock } from './harness';
 
 const DAY = 86_400_000;
 /** Monday 13 July 2026, 00:00 UTC. */
@@ -62,7 +54,7 @@ function boot(options: { card?: boolean; uuid?: string; userID?: number } = {}) 
     stored: { installationId: INSTALLATION },
     device: options.uuid ? { uuid: options.uuid } : {},
   });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   const rows = [[1, 1, 'Pensiunea Ana']];
   Object.assign(g, {
     objList: rows,
@@ -90,20 +82,9 @@ function boot(options: { card?: boolean; uuid?: string; userID?: number } = {}) 
 const open = () => op('loadExt')('home.php', 'page=discounts');
 const cards = () => Array.from(byId('discount-list-container').querySelectorAll('.discountCard'));
 const ids = () => cards().map((c) => Number(/cat-0-0-1(\d\d)/.exec(c.getAttribute('onclick') ?? '')?.[1]));
-const type = (text: string) => {
-  byId<HTMLInputElement>('searchInput').value = text;
-};
 const cardRequests = (b: ReturnType<typeof boot>) => b.http.requests.filter((r) => r.request.url.includes('mobile-get-card.html'));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(TODAY + 9 * 3_600_000));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock(TODAY + 9 * 3_600_000);
 
 describe('the discount screen', () => {
   it('opens from the route with today and tomorrow, the promo box, the counter and the cards by start', () => {
@@ -170,13 +151,13 @@ describe('the discount screen', () => {
     boot();
     open();
     byId<HTMLInputElement>(`filter${KEY}`).checked = false;
-    type('   ');
+    setSearchText('   ');
     op('listDiscounts')();
     expect(ids()).toEqual([]);
-    type('CABANA');
+    setSearchText('CABANA');
     op('listDiscounts')();
     expect(ids()).toEqual([3]);
-    type('reducere');
+    setSearchText('reducere');
     op('listDiscounts')();
     expect(ids()).toEqual([2, 6, 1, 5, 4]);
     expect(byId('discount-list-counter').textContent).toBe('5 deals');
@@ -219,7 +200,7 @@ describe('the discount screen', () => {
     vi.advanceTimersByTime(400);
     expect(box.style.display).toBe('none');
 
-    type('r');
+    setSearchText('r');
     op('listDiscounts')();
     const again = byId('moreLesMasterContainer');
     expect(again).not.toBe(box);
@@ -287,7 +268,7 @@ describe('the tourist card', () => {
 
   it('makes an installation id once in a browser that has none, and keeps it under its key', () => {
     const b = bootMainPage({ globals: { updateFavListCounter: () => {} } });
-    setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+    loadTemplates();
     Object.assign(g, { objList: [[1, 1, 'A']], lastBlurTime: 0, haveTouristCard: true, discountList: [] });
     open();
     open();
@@ -360,11 +341,12 @@ describe('the tourist card', () => {
   });
 
   it.each([
-    ['a failed request', (r: { fail(): void }) => r.fail()],
-    ['a time-out', (r: { timeout(): void }) => r.timeout()],
-    ['an answer that is not JSON', (r: { answer(t: string): void }) => r.answer('<b>no</b>')],
-    ['an object without its markup', (r: { answer(t: string): void }) => r.answer('{"card":1}')],
-  ])('%s leaves the box empty without a message', (_label, settle) => {
+    ['a failed request', (r: { fail(): void }) => r.fail(), /^tourist card: failed \(500\)$/],
+    ['a time-out', (r: { timeout(): void }) => r.timeout(), null],
+    ['an answer that is not JSON', (r: { answer(t: string): void }) => r.answer('<b>no</b>'), null],
+    ['an object without its markup', (r: { answer(t: string): void }) => r.answer('{"card":1}'), null],
+  ])('%s leaves the box empty without a message', (_label, settle, logged) => {
+    if (logged) expectLogLine(logged);
     const b = boot({ card: true });
     open();
     settle(cardRequests(b)[0]! as never);

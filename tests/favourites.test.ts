@@ -3,29 +3,13 @@
 // frame: the heart buttons, the stored text, the counters, the page requests,
 // the grid with its pictures, badges and markers, the my-trips list, the
 // online and offline screen, and the trip taken from the favourites.
-import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
-import { startMapPage } from '../src/maps/page';
 import type { StandInMarker } from '../src/maps/standin';
 import type { UnitRow } from '../src/content/records';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
 import { MAKER, unit } from './unitRows';
 
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-type FrameWindow = Window & typeof globalThis & Record<string, unknown>;
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const TOMORROW = Date.parse('2026-12-29T00:00:00Z');
-
-/** Runs an element's inline handler as the browser would (the test window does not run those of inserted markup). */
-function runInline(el: Element, type: string): void {
-  const code = el.getAttribute(`on${type}`);
-  if (code === null) throw new Error(`no on${type} handler`);
-  new Function('event', code).call(el, new Event(type));
-}
 
 /** Rows: 1 plain, 2 online booking, 3 gastronomy with online booking, 4 gastronomy delivering, 5 without a position. */
 const region = (): UnitRow[] => [
@@ -40,32 +24,18 @@ const region = (): UnitRow[] => [
 function boot(rows: UnitRow[] = region(), stored: Record<string, string> = {}) {
   const opened: unknown[] = [];
   const b = bootMainPage({ stored, globals: { openFullTrip: (i: unknown) => void opened.push(i) } });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   Object.assign(g, { objList: rows, unitList: rows, lastBlurTime: 0, lang: 'en' });
   if (stored.favList !== undefined) g.favList = stored.favList;
-  const views: string[] = [];
-  b.app.tracker = { trackView: (name: string) => void views.push(name) } as typeof b.app.tracker;
+  const views = trackViews(b.app);
   return { ...b, views, opened };
 }
 
 const openFavourites = () => op('loadExt')('home.php', 'page=favorite', 'theContent');
 
-/** Loads the stand-in map page into the screen's frame and lets it set up its list mode. */
-function loadFavMap(): FrameWindow {
-  const fw = byId<HTMLIFrameElement>('favMap').contentWindow as unknown as FrameWindow;
-  fw.document.open();
-  fw.document.write('<!doctype html><html><body><div id="theMap"></div></body></html>');
-  fw.document.close();
-  startMapPage(fw);
-  fw.dispatchEvent(new fw.Event('load'));
-  vi.advanceTimersByTime(2500);
-  return fw;
-}
-
 const markers = (fw: FrameWindow) => Object.keys(fw.uInfobubbles as Record<string, StandInMarker>).sort();
 const cellIds = () =>
   Array.from(document.querySelectorAll('#favContainer .listItem')).map((t) => Number(/img(\d+)/.exec(t.querySelector('img')?.className ?? '')?.[1]));
-const shown = (id: string) => byId(id).style.display !== 'none';
 
 useFakeClock();
 

@@ -6,10 +6,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAKER_BASE, LIST_ORDER, MAP_CENTRE, REFERENCE_DAY, makeFixtures } from '../server/fixtures.mjs';
 import { snapshotScript } from '../server/region/snapshot.mjs';
-import { startStandIns, type StandIns } from '../server/standins.mjs';
 import {
   CONTENT_LIST_NAMES,
   MAP_ICON,
@@ -29,6 +28,7 @@ import {
   type UnitRow,
 } from '../src/content/records';
 import { retValueOf } from '../src/shell/api';
+import { useStandIns } from './standIns';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DAY = 86_400_000;
@@ -432,21 +432,17 @@ describe('the committed snapshot', () => {
 });
 
 describe('stand-in answers', () => {
-  let s: StandIns;
-  beforeAll(async () => {
-    s = await startStandIns();
-  });
-  afterAll(() => s.close());
+  const s = useStandIns();
 
   const syncAt = (q: string) =>
-    fetch(`${s.appServer.url}mobile/home.php?zone=KLO&userid=0&${q}&favList=&page=home`).then((r) => r.text());
+    fetch(`${s().appServer.url}mobile/home.php?zone=KLO&userid=0&${q}&favList=&page=home`).then((r) => r.text());
 
   it('sync: the snapshot’s lists, in the language asked, with pictures on the running maker’s server', async () => {
     const r = retValueOf(await syncAt(`lang=ro&lat=${MAP_CENTRE.lat}&long=${MAP_CENTRE.long}`));
     expect(r.ok).toBe(true);
     const value = r.ok ? r.value : {};
     expect(Object.keys(value)).toEqual([...CONTENT_LIST_NAMES]);
-    const asSnapshot = JSON.parse(JSON.stringify(value).split(s.makerServer.url).join(DEFAULT_MAKER_BASE));
+    const asSnapshot = JSON.parse(JSON.stringify(value).split(s().makerServer.url).join(DEFAULT_MAKER_BASE));
     expect(asSnapshot).toEqual(lists);
 
     const hu = retValueOf(await syncAt('lang=hu&lat=&long='));
@@ -476,14 +472,14 @@ describe('stand-in answers', () => {
     ['makerServer', 'showimg/400-311-80-zi/units/tr-2405-1757454579.jpg', 400, 311],
     ['appServer', 'showimg/64-48-90/units/u-7-summer-1.jpg', 64, 48],
   ] as const)('pictures: %s answers %s with a PNG of that size', async (server, path, w, h) => {
-    const r = await fetch(`${s[server].url}${path}`);
+    const r = await fetch(`${s()[server].url}${path}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/png');
     expect(pngSize(Buffer.from(await r.arrayBuffer()))).toEqual({ png: 'PNG', w, h });
   });
 
   it('pictures: the blank picture is white; nonsense sizes are not found', async () => {
-    const r = await fetch(`${s.makerServer.url}showimg/404-190-50-zi/images/whiteii.jpg`);
+    const r = await fetch(`${s().makerServer.url}showimg/404-190-50-zi/images/whiteii.jpg`);
     const b = Buffer.from(await r.arrayBuffer());
     // the IDAT data of a white picture: every row a filter byte and white pixels
     const idat = b.indexOf('IDAT');
@@ -495,6 +491,6 @@ describe('stand-in answers', () => {
       'showimg/5000-10-50-zi/units/a.jpg',
       'showimg/x-y/units/a.jpg',
     ])
-      expect((await fetch(`${s.makerServer.url}${path}`)).status).toBe(404);
+      expect((await fetch(`${s().makerServer.url}${path}`)).status).toBe(404);
   });
 });

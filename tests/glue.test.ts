@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { publishSipManagerPlugin } from '../src/platform/sipManagerPlugin';
-import { bootMainPage } from './harness';
+import { bootMainPage, g, useFakeClock } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
-
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 function withPlugin() {
   const boot = bootMainPage({ device: { isDevice: true, plugins: ['SipManagerPlugin'] } });

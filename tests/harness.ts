@@ -1,10 +1,16 @@
-// Boots the main page in the test window with fake ports.
+// Boots the main page in the test window with fake ports, and holds the helpers
+// the DOM tests share. A test fails on a debug log line it did not expect that
+// says an operation was not available or failed.
 
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { resolve } from 'node:path';
+import type { AnalyticsPort } from '../src/platform/device';
 import { fakePorts, type FakeDeviceOptions, type FakeOfflineFiles } from '../src/platform/fakes';
+import { setMarkupInert } from '../src/platform/markup';
+import { startMapPage } from '../src/maps/page';
 import { startMainPage, wireMainPage } from '../src/main/wire';
+import { templateBlocks } from '../scripts/templates-plugin.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const INDEX_HTML = readFileSync(resolve(ROOT, 'pages/index.html'), 'utf8');
@@ -22,6 +28,69 @@ export const TEST_SETTINGS = {
   sipServer: '10.9.8.7',
 };
 
+/** The test window's globals, where fragments, inline handlers and frames find the page's operations and state. */
+export const g = window as unknown as Record<string, unknown>;
+export type Fn = (...a: unknown[]) => unknown;
+export type FrameWindow = Window & typeof globalThis & Record<string, unknown>;
+
+/** An operation the page exposes by name, as an outside caller finds it now. */
+export const op = (name: string) => g[name] as Fn;
+export const call = (name: string, ...args: unknown[]) => op(name)(...args);
+export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+export const shown = (id: string) => byId(id).style.display !== 'none';
+
+/** Runs an element's inline handler as the browser would (the test window does not run those of inserted markup). */
+export function runInline(el: Element, type: string): void {
+  const code = el.getAttribute(`on${type}`);
+  if (code === null) throw new Error(`no on${type} handler`);
+  new Function('event', code).call(el, new Event(type));
+}
+
+/** Types into the header's search box without a key event. */
+export function setSearchText(text: string): void {
+  byId<HTMLInputElement>('searchInput').value = text;
+}
+
+/** Puts the page's templates (and any extra template blocks) into its template container. */
+export function loadTemplates(extra = ''): void {
+  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')) + extra);
+}
+
+/** Stand-ins for operations of other screens that write each call down as `name(json,json)`. */
+export function callRecorder() {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+  return { calls, record };
+}
+
+/** Records the screen views the page reports to its tracker. */
+export function trackViews(app: { tracker: AnalyticsPort }): string[] {
+  const views: string[] = [];
+  app.tracker = { startTracker: () => {}, trackView: (name) => void views.push(name) };
+  return views;
+}
+
+/** Puts the map page's body into a frame and starts the map page there (the test window loads no pages). */
+export function startMapFrame(frame: HTMLIFrameElement): FrameWindow {
+  const fw = frame.contentWindow as unknown as FrameWindow;
+  fw.document.open();
+  fw.document.write('<!doctype html><html><body><div id="theMap"></div></body></html>');
+  fw.document.close();
+  startMapPage(fw);
+  return fw;
+}
+
+/** Loads the map page into the favourites screen's frame and lets it set up its list mode. */
+export function loadFavMap(): FrameWindow {
+  const fw = startMapFrame(byId<HTMLIFrameElement>('favMap'));
+  fw.dispatchEvent(new fw.Event('load'));
+  vi.advanceTimersByTime(2500);
+  return fw;
+}
+
 /** Puts the main page's body (without its scripts) into the test document. */
 export function loadSkeleton(doc: Document = document): void {
   const parsed = new DOMParser().parseFromString(INDEX_HTML, 'text/html');
@@ -36,6 +105,28 @@ export function firstInlineScript(): string {
   return script?.textContent ?? '';
 }
 
+// The debug log of every page booted in the current test. A line saying that an
+// operation was not available or failed is a fault unless the test declared it.
+const SURPRISE = /\bnot available\b|\bfailed\b/;
+const logged: string[] = [];
+const declared: RegExp[] = [];
+
+/** Declares a log line the current test expects (an operation missing or failing on purpose); the test fails if none came. */
+export function expectLogLine(pattern: RegExp): void {
+  declared.push(new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')));
+}
+
+beforeEach(() => {
+  logged.length = 0;
+  declared.length = 0;
+});
+afterEach(() => {
+  const lines = logged.splice(0);
+  const wanted = declared.splice(0);
+  expect(lines.filter((l) => SURPRISE.test(l) && !wanted.some((p) => p.test(l))), 'unexpected log lines').toEqual([]);
+  expect(wanted.filter((p) => !lines.some((l) => p.test(l))).map(String), 'expected log lines that never came').toEqual([]);
+});
+
 export interface BootOptions {
   stored?: Record<string, string>;
   device?: FakeDeviceOptions;
@@ -48,14 +139,19 @@ export interface BootOptions {
 
 export function bootMainPage(options: BootOptions = {}) {
   loadSkeleton();
-  const g = window as unknown as Record<string, unknown>;
   g.appSettings = TEST_SETTINGS;
   g.isInMobile = options.device?.isDevice ?? false;
   delete g.SipManagerPlugin;
   delete g.plugins;
   const { ports, logs, opened, dialled } = fakePorts(options);
   const { http, store, device, position, dialogs, offline, share } = ports;
-  const page = wireMainPage(window, ports);
+  const page = wireMainPage(window, {
+    ...ports,
+    console: (l) => {
+      logs.push(l);
+      logged.push(l);
+    },
+  });
   // Stand-ins for operations of other screens: the page's modules call them
   // through its operations, fragments through the window.
   const ops = page.ops as unknown as Record<string, unknown>;
@@ -69,7 +165,7 @@ export function bootMainPage(options: BootOptions = {}) {
 }
 
 /** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */
-export function useFakeClock(at = '2026-12-28T10:00:00Z'): void {
+export function useFakeClock(at: string | number | Date = '2026-12-28T10:00:00Z'): void {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(at));

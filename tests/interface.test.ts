@@ -1,6 +1,6 @@
 // Every name that fragments, templates and frames use of the main page exists after start.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, expectLogLine, useFakeClock } from './harness';
 import { interfaceMembers } from './operationNames';
 
 const STATE = `APK_NAME DOMAIN ZONE zoneCode SIP_ZONE rootDirectoryName isMediator mapCoords theme_color enableCache
@@ -75,11 +75,7 @@ const START_VALUES: Record<string, unknown> = {
   bookPersons: 1,
 };
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('the main page by name', () => {
   it('declares every shared variable and operation after start, with the start values', () => {
@@ -124,6 +120,7 @@ describe('the main page by name', () => {
 
 describe('the guarded seam', () => {
   it('logs an operation that throws under an inline handler, and the handler goes on', () => {
+    expectLogLine(/^chTopMenubar failed: no element today$/);
     const boot = bootMainPage();
     boot.start();
     const errors: unknown[] = [];

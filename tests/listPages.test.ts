@@ -1,19 +1,13 @@
 // @vitest-environment node
 // The stand-in app server's list pages and free places, as the app asks for them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIns, type StandIns } from '../server/standins.mjs';
+import { describe, expect, it } from 'vitest';
+import { useStandIns } from './standIns';
 import { freePlacesUrl, parseFreePlaces, serverPageUrl } from '../src/shell/api';
 
-let s: StandIns;
-beforeAll(async () => {
-  s = await startStandIns();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIns();
 
 const ctx = { zoneCode: 'KLO', userID: 0, favList: '', pLat: 45.5, pLong: 25.4, bookStartDate: 0, bookEndDate: 0, bookPersons: 1 };
-const page = async (query: string, lang = 'ro') => (await fetch(serverPageUrl(s.appServer.url, { ...ctx, lang }, query))).text();
+const page = async (query: string, lang = 'ro') => (await fetch(serverPageUrl(s().appServer.url, { ...ctx, lang }, query))).text();
 
 describe('list pages', () => {
   it.each([
@@ -49,14 +43,14 @@ describe('list pages', () => {
 
 describe('free places by dates', () => {
   const ask = async (sdate: string, edate: string) => {
-    const t = await (await fetch(freePlacesUrl(s.appServer.url, { zoneCode: 'KLO', sdate, edate, bookPersons: 2 }))).text();
+    const t = await (await fetch(freePlacesUrl(s().appServer.url, { zoneCode: 'KLO', sdate, edate, bookPersons: 2 }))).text();
     const r = parseFreePlaces(t);
     expect(r.ok).toBe(true);
     return r.ok ? r.value : {};
   };
 
   it('answers the units that take online bookings, and the places change with the dates', async () => {
-    const online = s.fixtures.lists.objList.filter((r) => r[25] === 5).map((r) => String(r[0]));
+    const online = s().fixtures.lists.objList.filter((r) => r[25] === 5).map((r) => String(r[0]));
     const a = await ask('2026-07-13', '2026-07-14');
     expect(Object.keys(a).sort()).toEqual(online.sort());
     expect(Object.values(a).every((n) => Number.isInteger(n) && n >= 0 && n <= 6)).toBe(true);

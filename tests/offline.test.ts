@@ -1,20 +1,11 @@
 // The offline download with its fourteen chains, progress window and cancel;
 // the delete; offline pages and the downloaded appends; the notices.
-import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { setMarkupInert } from '../src/platform/markup';
 import { fakeOfflineFiles, type FakeOfflineFiles } from '../src/platform/fakes';
-import { bootMainPage, ROOT, TEST_SETTINGS } from './harness';
+import { bootMainPage, expectLogLine, TEST_SETTINGS, g, type Fn, op, byId, loadTemplates, useFakeClock, callRecorder } from './harness';
 import de from '../src/data/langs/de.json';
 import en from '../src/data/langs/en.json';
-
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op =
-  (name: string) =>
-  (...args: unknown[]) =>
-    (g[name] as Fn)(...args);
 
 const APP = TEST_SETTINGS.appServer;
 const MAKER = TEST_SETTINGS.makerServer;
@@ -22,11 +13,7 @@ const LIST_URL = `${MAKER}mobile/get_offile_files_list.php?z=klo`;
 const SAVED = '2026-01-05, 08:15';
 
 function boot(options: { stored?: Record<string, string>; offline?: FakeOfflineFiles | null } = {}) {
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+  const { calls, record } = callRecorder();
   const offline = options.offline === undefined ? fakeOfflineFiles() : options.offline;
   const b = bootMainPage({
     stored: options.stored ?? {},
@@ -39,7 +26,7 @@ function boot(options: { stored?: Record<string, string>; offline?: FakeOfflineF
       enableScroll: () => {},
     },
   });
-  setMarkupInert(document.getElementById('views') as HTMLElement, templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   g.lang = 'en';
   g.isOnlineNow = true;
   g.systemOnline = 1;
@@ -50,7 +37,6 @@ function boot(options: { stored?: Record<string, string>; offline?: FakeOfflineF
 
 type Boot = ReturnType<typeof boot>;
 
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const windowShown = () => byId('downloadingProgress').style.display !== 'none';
 const notice = () => byId('extraContentLoadHere').textContent ?? '';
 const entries = (n: number, prefix = 'f') =>
@@ -75,14 +61,7 @@ async function drain(fs: FakeOfflineFiles) {
   return most;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 28, 14, 5));
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock(new Date(2026, 11, 28, 14, 5));
 
 describe('download', () => {
   it('three files: fourteen chains, three side by side, then the date, the window closed and one reload', async () => {
@@ -174,7 +153,8 @@ describe('download', () => {
   it.each([
     ['failed', 'failed'],
     ['found no room', 'full'],
-  ] as const)('every file %s: no date, the no-internet notice', async (_n, outcome) => {
+  ] as const)('every file %s: no date, the no-internet notice', async (n, outcome) => {
+    expectLogLine(new RegExp(`^download: f\\d\\.html ${n}$`));
     const b = boot();
     await startDownload(b, entries(3).join('|||||'));
     for (const d of b.fs.pending()) d.settle(outcome);
@@ -227,6 +207,7 @@ describe('download', () => {
     for (const d of b.fs.pending().slice(0, 13)) d.settle('stored');
     await vi.advanceTimersByTimeAsync(100);
     expect(windowShown()).toBe(true);
+    expectLogLine(/^download: f13\.html failed$/);
     b.fs.pending()[0]?.settle('failed');
     await vi.advanceTimersByTimeAsync(1000);
     expect(b.fs.downloads).toHaveLength(14);

@@ -1,20 +1,18 @@
 // @vitest-environment node
 // The stand-in maker's web server's offline file list, read as the app reads it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIns, type StandIns } from '../server/standins.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useStandIns } from './standIns';
 import { offlineListUrl } from '../src/shell/api';
 import { acceptedEntry, fragmentOfNeutralCopy, offlinePageFiles } from '../src/shell/offlineNames';
 import { offlinePictureName } from '../src/content/records';
 
-let s: StandIns;
+const s = useStandIns();
 let raw: string[];
 beforeAll(async () => {
-  s = await startStandIns();
-  raw = (await (await fetch(offlineListUrl(s.makerServer.url, 'klo'))).text()).split('|||||');
+  raw = (await (await fetch(offlineListUrl(s().makerServer.url, 'klo'))).text()).split('|||||');
 });
-afterAll(() => s.close());
 
-const servers = () => [s.appServer.url, s.makerServer.url];
+const servers = () => [s().appServer.url, s().makerServer.url];
 const names = () => raw.map((e) => acceptedEntry(e, servers())?.fileName);
 
 describe('the stand-in offline file list', () => {
@@ -33,18 +31,18 @@ describe('the stand-in offline file list', () => {
       }
       expect(list.has(`info-live-${lang}.html`)).toBe(true);
     }
-    const unit = s.fixtures.lists.objList[0]?.[0];
+    const unit = s().fixtures.lists.objList[0]?.[0];
     expect(list.has(offlinePageFiles('en', `page=&spage=cat-0-0-${unit}&q=&f=&d=`).neutral as string)).toBe(true);
     expect(
       list.has(
-        offlinePageFiles('en', `page=open-event&open-id=${s.fixtures.lists.eventList[0]?.e_id}`).neutral as string,
+        offlinePageFiles('en', `page=open-event&open-id=${s().fixtures.lists.eventList[0]?.e_id}`).neutral as string,
       ),
     ).toBe(true);
   });
 
   it('names the pictures of the lists under their offline names', () => {
     const list = new Set(names());
-    const { objList, trackList, activityList } = s.fixtures.lists;
+    const { objList, trackList, activityList } = s().fixtures.lists;
     const unit = objList[0]?.[0] as number;
     expect(list.has(offlinePictureName('unit', unit))).toBe(true);
     expect(list.has(`u-200-150-${unit}-summer-1.jpg`)).toBe(true);
@@ -57,12 +55,12 @@ describe('the stand-in offline file list', () => {
     const of = (name: string) => raw.find((e) => e.endsWith(`->${name}`))?.split('->')[0] as string;
     const home = await fetch(encodeURI(of('en-page_home.spage_cat-1-0.html')));
     expect(home.status).toBe(200);
-    const unit = s.fixtures.lists.objList[0]?.[0];
+    const unit = s().fixtures.lists.objList[0]?.[0];
     const copy = await (await fetch(encodeURI(of(`page_home.spage_cat-0-0-${unit}.html`)))).text();
     for (const lang of ['ro', 'hu', 'en', 'de']) expect(fragmentOfNeutralCopy(copy, lang)).toContain('unitPage');
     const picture = await fetch(encodeURI(of(`u-200-150-${unit}-summer-1.jpg`)));
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect((await fetch(`${s.makerServer.url}mobile/get_offline_page.php?z=klo&kind=unit&id=0`)).status).toBe(404);
-    expect(await (await fetch(offlineListUrl(s.makerServer.url, 'xyz'))).text()).toBe('');
+    expect((await fetch(`${s().makerServer.url}mobile/get_offline_page.php?z=klo&kind=unit&id=0`)).status).toBe(404);
+    expect(await (await fetch(offlineListUrl(s().makerServer.url, 'xyz'))).text()).toBe('');
   });
 });

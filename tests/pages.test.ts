@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, expectLogLine, useFakeClock, g } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
 const BASE = 'http://127.0.0.1:9301/mobile/home.php?zone=KLO&userid=0&lang=ro&favList=';
 
@@ -119,7 +118,10 @@ describe('data sync', () => {
     for (let i = 0; i < 6; i++) {
       expect(g.reloadUnitsIsFinished).toBe(false);
       const pre = b.http.requests.at(-1);
-      if (i === 2) pre?.fail();
+      if (i === 2) {
+        expectLogLine(/^prefetch of page=home&spage=cat-5-0 failed; going on$/);
+        pre?.fail();
+      }
       else pre?.answer(`<p>page ${i} <img src='/img/x.png'></p>`);
     }
     const pre = b.http.requests.slice(-6).map((r) => r.request.url.replace(`${BASE}&lat=45.5&long=25.5&`, ''));

@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage } from './harness';
-
-const g = window as unknown as Record<string, unknown>;
-const call = (name: string, ...args: unknown[]) => (g[name] as (...a: unknown[]) => unknown)(...args);
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, g, call, useFakeClock } from './harness';
 
 function boot() {
   const calls: string[] = [];
@@ -16,11 +13,7 @@ function boot() {
   return { ...b, calls };
 }
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('position', () => {
   it('asks on its period, with high accuracy only while a map page holds it at 5 s', () => {

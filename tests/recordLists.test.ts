@@ -4,16 +4,8 @@
 // the empty notice, the sort and filter panels, the search, the event range
 // with its quick periods and the date picker, the events handed to the map
 // panel, the offline pictures and the timers of a listing.
-import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
-import { ROOT, bootMainPage } from './harness';
-
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, g, op, byId, loadTemplates, setSearchText, useFakeClock } from './harness';
 
 const DAY = 86_400_000;
 /** Monday 13 July 2026, 00:00 UTC. */
@@ -101,7 +93,7 @@ const opened: unknown[] = [];
 
 function boot() {
   const b = bootMainPage({ globals: { updateFavListCounter: () => {} } });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   const rows = [[1, 1, 'Pensiunea Ana']];
   picked = null;
   opened.length = 0;
@@ -125,22 +117,11 @@ const open = (page: string) => op('loadExt')('home.php', `page=${page}`);
 const cards = (container: string) => Array.from(byId(container).querySelectorAll('.recordCard'));
 const ids = (container: string) => cards(container).map((c) => Number(/open-id=(\d+)/.exec(c.getAttribute('onclick') ?? '')?.[1]));
 const box = (key: string) => byId<HTMLInputElement>(`filter${key}`);
-const type = (text: string) => {
-  byId<HTMLInputElement>('searchInput').value = text;
-};
 const bg = (id: string) => byId(id).style.background;
 const GREY = 'rgb(204, 204, 204)';
 const WHITE = 'rgb(255, 255, 255)';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(MON + 9 * 3_600_000));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock(MON + 9 * 3_600_000);
 
 describe('the event screen', () => {
   function eventScreen() {
@@ -255,10 +236,10 @@ describe('the event screen', () => {
     eventScreen();
     op('setEvent')('today');
     for (const key of ['4', '7', '15', '30']) box(key).checked = false;
-    type('   ');
+    setSearchText('   ');
     op('listEvents')();
     expect(ids('event-list-container')).toEqual([]);
-    type('TARGUL');
+    setSearchText('TARGUL');
     op('listEvents')();
     expect(ids('event-list-container')).toEqual([6]);
     expect(byId('event-list-counter').textContent).toBe('1 events');
@@ -373,7 +354,7 @@ describe('the track and activity screens', () => {
     expect(byId('showHideMap').textContent).toBe('');
     expect(byId('showHideMap').getAttribute('onclick')).toBeNull();
     // the track by car has no box: only the search lists it
-    type('traseu 3');
+    setSearchText('traseu 3');
     op('listTracks')();
     expect(ids('track-list-container')).toEqual([3]);
   });
@@ -415,7 +396,7 @@ describe('the track and activity screens', () => {
 
   it('a tap on the search box lists 200 ms later, not if the screen was left', () => {
     trackScreen();
-    type('valea');
+    setSearchText('valea');
     op('relistAfterTap')(g.listTracks);
     expect(ids('track-list-container')).toEqual([4, 1, 2]);
     vi.advanceTimersByTime(200);
@@ -439,7 +420,7 @@ describe('the track and activity screens', () => {
     expect(el.style.borderBottom).toBe('2px solid rgb(253, 155, 1)');
     op('toggleTrackFilter')(el);
     expect(el.style.borderBottom).toBe('2px solid rgb(238, 0, 0)');
-    type('valea');
+    setSearchText('valea');
     op('toggleTrackFilter')('not an element');
     expect(ids('track-list-container')).toEqual([2]);
   });
@@ -462,10 +443,10 @@ describe('the track and activity screens', () => {
     trackScreen();
     const cardOf = (id: number) => cards('track-list-container')[ids('track-list-container').indexOf(id)]!;
     const before = [4, 1, 2].map(cardOf);
-    type('traseu');
+    setSearchText('traseu');
     op('listTracks')();
     expect(ids('track-list-container')).toEqual([3, 4, 1]);
-    type('');
+    setSearchText('');
     (g.trackList as Record<string, unknown>[]).find((t) => t.tr_id === 1)!.tr_name = 'Traseu <nou>';
     op('listTracks')();
     expect(ids('track-list-container')).toEqual([4, 1, 2]);

@@ -1,17 +1,11 @@
 // The request forms of a unit page on the main page with fake ports and the
 // real templates and translation tables: opening, the bodies in form order,
 // the date setters, the receipt, sign-in, the back handlers and the panel.
-import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { setMarkupInert } from '../src/platform/markup';
 import en from '../src/data/langs/en.json';
-import { ROOT, bootMainPage } from './harness';
+import { bootMainPage, g, type Fn, op, byId, shown, loadTemplates, useFakeClock } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const APP = 'http://127.0.0.1:9301/';
 
 const UNIT_PAGE =
@@ -32,7 +26,7 @@ function boot() {
       updateFavListCounter: () => {},
     },
   });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   setMarkupInert(byId('theContent3'), UNIT_PAGE);
   byId('theContent3').style.display = 'inline-block';
   let callback: ((d: Date) => void) | null = null;
@@ -72,17 +66,8 @@ const field = (name: string) => form().elements.namedItem(name) as HTMLInputElem
 const fillIn = (values: Record<string, string>) => {
   for (const [k, v] of Object.entries(values)) field(k).value = v;
 };
-const shown = (id: string) => byId(id).style.display !== 'none';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-05-04T10:00:00Z'));
-  window.scrollTo = () => {};
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock('2026-05-04T10:00:00Z');
 
 describe('opening a form', () => {
   it.each([

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, useFakeClock, g, trackViews, callRecorder } from './harness';
 
-const g = window as unknown as Record<string, unknown>;
 const ROWS = [[1, 1, 'Pensiunea Ana']];
 
 function boot(extra: Record<string, unknown> = {}, stored: Record<string, string> = {}, confirm = false) {
-  const calls: string[] = [];
-  const record = (name: string) => (...args: unknown[]) => void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+  const { calls, record } = callRecorder();
   const b = bootMainPage({
     stored,
     confirm,
@@ -170,8 +168,7 @@ describe('built-in routes', () => {
     const b = boot();
     const served: string[] = [];
     b.page.ops.showServerPage = () => void served.push(`${String(g.loadedGet)}|${String(g.currPageName)}`);
-    const tracked: string[] = [];
-    b.app.tracker = { startTracker: () => {}, trackView: (n) => void tracked.push(n) };
+    const tracked = trackViews(b.app);
     for (const q of ['page=home&spage=cat-13-0', 'page=home&spage=cat-1-0', 'page=search&q=x', 'page=near-me']) b.loadExt('home.php', q);
     b.loadExt('home.php', 'page=tracks');
     expect(served).toEqual([

@@ -2,32 +2,16 @@
 // translation tables and hand-made rows: the screen the router builds, the
 // typing rules with their timers, the cards, the pictures, the notice, and a
 // tap on a card right after the box lost the focus.
-import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
 import type { UnitRow } from '../src/content/records';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, useFakeClock, g, type Fn, op, byId, shown, runInline, loadTemplates, trackViews } from './harness';
 import { MAKER, unit } from './unitRows';
-
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
-/** Runs an element's inline handler as the browser would (the test window does not run those of inserted markup). */
-function runInline(el: Element, type: string): void {
-  const code = el.getAttribute(`on${type}`);
-  if (code === null) throw new Error(`no on${type} handler`);
-  new Function('event', code).call(el, new Event(type));
-}
 
 function boot(rows: UnitRow[]) {
   const b = bootMainPage({ globals: { updateFavListCounter: () => {} } });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   Object.assign(g, { objList: rows, unitList: rows, lastBlurTime: 0, lang: 'en' });
-  const views: string[] = [];
-  b.app.tracker = { trackView: (name: string) => void views.push(name) } as typeof b.app.tracker;
+  const views = trackViews(b.app);
   op('loadExt')('home.php', 'page=search', 'theContent');
   return { ...b, views };
 }
@@ -40,7 +24,6 @@ const type = (text: string) => {
 };
 const cards = () => Array.from(document.querySelectorAll('#searchContainer .listItem'));
 const cardIds = () => cards().map((c) => Number(/img(\d+)/.exec(c.querySelector('img')?.className ?? '')?.[1]));
-const shown = (id: string) => byId(id).style.display !== 'none';
 const unitPageRequests = (b: ReturnType<typeof boot>, id: number) =>
   b.http.requests.filter((r) => r.request.url.includes(`page=&spage=cat-0-0-${id}&`) && !r.aborted);
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIns, type StandIns } from '../server/standins.mjs';
+import { describe, expect, it } from 'vitest';
+import { fetchAnswer as get, postForm as post, useStandIns } from './standIns';
 import {
   bookingEngineUrl,
   bookingLoginBody,
@@ -30,37 +30,23 @@ import {
   userRecordUrl,
 } from '../src/shell/api';
 
-let s: StandIns;
-beforeAll(async () => {
-  s = await startStandIns();
-});
-afterAll(() => s.close());
-afterEach(() => {
-  for (const server of [s.appServer, s.makerServer, s.bookingEngine, s.probe]) server.reset();
-});
-
-const get = async (url: string, init: RequestInit = {}) => {
-  const r = await fetch(url, init);
-  return { status: r.status, text: await r.text(), headers: r.headers };
-};
-const post = (url: string, body: string) =>
-  get(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+const s = useStandIns();
 
 const ctx = { zoneCode: 'KLO', userID: 0, lang: 'ro', favList: '', pLat: 45.5, pLong: 25.5 };
 
 describe('answers', () => {
   it('user record: the fixture record as JSON, empty text for 0 or an unknown id', async () => {
-    const [user] = s.fixtures.users;
-    expect(parseUserRecord((await get(userRecordUrl(s.appServer.url, user!.id))).text)).toEqual({
+    const [user] = s().fixtures.users;
+    expect(parseUserRecord((await get(userRecordUrl(s().appServer.url, user!.id))).text)).toEqual({
       ok: true,
       value: user,
     });
-    expect((await get(userRecordUrl(s.appServer.url, 0))).text).toBe('');
-    expect((await get(userRecordUrl(s.appServer.url, 999))).text).toBe('');
+    expect((await get(userRecordUrl(s().appServer.url, 0))).text).toBe('');
+    expect((await get(userRecordUrl(s().appServer.url, 999))).text).toBe('');
   });
 
   it('data sync: a fragment whose retValue holds the nine lists', async () => {
-    const r = retValueOf((await get(syncUrl(s.appServer.url, ctx))).text);
+    const r = retValueOf((await get(syncUrl(s().appServer.url, ctx))).text);
     expect(r.ok && Object.keys(r.value).sort()).toEqual([
       'activityCats',
       'activityList',
@@ -75,29 +61,29 @@ describe('answers', () => {
   });
 
   it('other pages: a placeholder naming the page, its query text escaped', async () => {
-    const t = (await get(serverPageUrl(s.appServer.url, { ...ctx, bookPersons: 1 }, 'page=open-nothing&open-id=<b>38')))
+    const t = (await get(serverPageUrl(s().appServer.url, { ...ctx, bookPersons: 1 }, 'page=open-nothing&open-id=<b>38')))
       .text;
     expect(t).toContain('page: open-nothing, open-id: &lt;b&gt;38');
   });
 
   it('offline list: entries on the stand-ins, joined by five bars; another zone gets none', async () => {
-    const t = (await get(offlineListUrl(s.makerServer.url, 'klo'))).text;
-    const r = parseOfflineList(t, [s.appServer.url, s.makerServer.url]);
+    const t = (await get(offlineListUrl(s().makerServer.url, 'klo'))).text;
+    const r = parseOfflineList(t, [s().appServer.url, s().makerServer.url]);
     expect(r.ok && r.value.refused).toEqual([]);
     expect(r.ok && r.value.entries.map((e) => e?.fileName)).toContain('en-page_home.html');
-    expect((await get(offlineListUrl(s.makerServer.url, 'xyz'))).text).toBe('');
+    expect((await get(offlineListUrl(s().makerServer.url, 'xyz'))).text).toBe('');
   });
 
   it('probe page answers', async () => {
-    expect((await get(s.settings().probeUrl)).status).toBe(200);
+    expect((await get(s().settings().probeUrl)).status).toBe(200);
   });
 
   it('login and registration', async () => {
-    const c = s.fixtures.credentials[1]!;
+    const c = s().fixtures.credentials[1]!;
     expect(
-      (await post(loginUrl(s.appServer.url, 'en'), loginBody({ email: c.email, password: c.password }))).text,
+      (await post(loginUrl(s().appServer.url, 'en'), loginBody({ email: c.email, password: c.password }))).text,
     ).toBe(c.userId);
-    expect((await post(loginUrl(s.appServer.url, 'en'), loginBody({ email: c.email, password: 'wrong' }))).text).toBe(
+    expect((await post(loginUrl(s().appServer.url, 'en'), loginBody({ email: c.email, password: 'wrong' }))).text).toBe(
       'ERROR',
     );
 
@@ -114,17 +100,17 @@ describe('answers', () => {
       newsletter: true,
     };
     const taken = parseRegistrationAnswer(
-      (await post(registrationUrl(s.appServer.url, 'en'), registrationBody(form))).text,
+      (await post(registrationUrl(s().appServer.url, 'en'), registrationBody(form))).text,
     );
     expect(taken).toMatchObject({ ok: false, error: 'refused' });
     expect(!taken.ok && taken.message).toMatch(/already registered/);
 
     const made = parseRegistrationAnswer(
-      (await post(registrationUrl(s.appServer.url, 'en'), registrationBody({ ...form, email: 'new@example.test' })))
+      (await post(registrationUrl(s().appServer.url, 'en'), registrationBody({ ...form, email: 'new@example.test' })))
         .text,
     );
     expect(made.ok).toBe(true);
-    const rec = parseUserRecord((await get(userRecordUrl(s.appServer.url, made.ok ? made.value : ''))).text);
+    const rec = parseUserRecord((await get(userRecordUrl(s().appServer.url, made.ok ? made.value : ''))).text);
     expect(rec).toMatchObject({ ok: true, value: { name: 'New', name_en: 'New', sip_uname: '' } });
   });
 
@@ -133,27 +119,27 @@ describe('answers', () => {
     const stop: unknown[] = Array.from({ length: 28 }, () => '');
     Object.assign(stop, { 0: 7, 2: 'Hotel A', 13: null, 16: { phones: ['0712', '0713'] }, 20: 45.51, 27: 2 });
     const trip = { id: 0, name: 'Weekend', days: 2, startDate: 1700006400000, sleep_unit_id: 0, unitList: [stop] };
-    const saved = parseSavedTrips((await post(tripSaveUrl(s.appServer.url, 'ro', 101), tripSaveBody(trip))).text);
+    const saved = parseSavedTrips((await post(tripSaveUrl(s().appServer.url, 'ro', 101), tripSaveBody(trip))).text);
     expect(saved).toMatchObject({ ok: true, value: [{ name: 'Weekend', days: 2, startDate: 1700006400000 }] });
     const back = saved.ok ? saved.value[0]! : trip;
     expect(back.id).not.toBe(0);
     expect(back.unitList).toEqual([stop]);
 
-    const after = parseSavedTrips((await get(tripDeleteUrl(s.appServer.url, back.id, 101))).text);
+    const after = parseSavedTrips((await get(tripDeleteUrl(s().appServer.url, back.id, 101))).text);
     expect(after).toEqual({ ok: true, value: [] });
   });
 
   it('a saved stop of a known unit comes back as its row in the language saved in, with its picture on the maker server', async () => {
-    const row = s.fixtures.listsFor('en', undefined, s.makerServer.url).objList[0] as unknown[];
+    const row = s().fixtures.listsFor('en', undefined, s().makerServer.url).objList[0] as unknown[];
     const trip = { id: 0, name: 'Day', days: 1, startDate: 0, sleep_unit_id: 0, unitList: [[...row, 1]] };
-    const saved = parseSavedTrips((await post(tripSaveUrl(s.appServer.url, 'en', 102), tripSaveBody(trip))).text);
+    const saved = parseSavedTrips((await post(tripSaveUrl(s().appServer.url, 'en', 102), tripSaveBody(trip))).text);
     const stop = saved.ok ? saved.value[0]!.unitList[0]! : [];
     expect(stop).toEqual([...row, 1]);
-    expect(String(stop[15]).startsWith(s.makerServer.url)).toBe(true);
+    expect(String(stop[15]).startsWith(s().makerServer.url)).toBe(true);
   });
 
   it('tourist card: an escaped code activates, the lookup then finds the card', async () => {
-    const app = s.appServer.url;
+    const app = s().appServer.url;
     expect(parseCardAnswer((await get(cardLookupUrl(app, 'ro', 0, 'dev 1'))).text)).toEqual({ ok: true, value: null });
     expect(parseCardAnswer((await get(cardActivationUrl(app, 'ro', 0, 'NOPE', 'dev 1'))).text)).toEqual({
       ok: true,
@@ -171,12 +157,12 @@ describe('answers', () => {
 
   it('table reservation answers a receipt of six fields', async () => {
     const body = 'name=A&arrival=2030-5-2&hour=19%3A30&persons=4&nrtables=2&message=';
-    const r = parseReceipt((await post(reservationUrl(s.appServer.url, 'ro', 2, 7, 101), body)).text);
+    const r = parseReceipt((await post(reservationUrl(s().appServer.url, 'ro', 2, 7, 101), body)).text);
     expect(r).toMatchObject({ ok: true, value: { orderarrivaltime: '2030-5-2 19:30', notables: '2', nopersons: '4' } });
   });
 
   it('booking engine: price quote and refusal as literals, login', async () => {
-    const url = bookingEngineUrl(s.bookingEngine.url);
+    const url = bookingEngineUrl(s().bookingEngine.url);
     const form: Array<[string, string]> = [
       ['booking_days', '3'],
       ['user_persons', '2'],
@@ -201,7 +187,7 @@ describe('answers', () => {
       ).text,
     );
     expect(refused).toMatchObject({ ok: true, value: { response: { personerror: -1, dateerror: 1 } } });
-    const c = s.fixtures.credentials[0]!;
+    const c = s().fixtures.credentials[0]!;
     expect(parseBookingLogin((await post(url, bookingLoginBody(c.email, c.password))).text)).toEqual({
       ok: true,
       value: { success: true },
@@ -212,10 +198,10 @@ describe('answers', () => {
 describe('CORS and the request log', () => {
   it('reflects the origin with credentials and answers preflights', async () => {
     const origin = 'http://127.0.0.1:5999';
-    const r = await get(userRecordUrl(s.appServer.url, 101), { headers: { Origin: origin } });
+    const r = await get(userRecordUrl(s().appServer.url, 101), { headers: { Origin: origin } });
     expect(r.headers.get('access-control-allow-origin')).toBe(origin);
     expect(r.headers.get('access-control-allow-credentials')).toBe('true');
-    const pre = await fetch(`${s.bookingEngine.url}index.php`, {
+    const pre = await fetch(`${s().bookingEngine.url}index.php`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -229,8 +215,8 @@ describe('CORS and the request log', () => {
   });
 
   it('logs method, path, query and body', async () => {
-    await post(`${loginUrl(s.appServer.url, 'ro')}?x=1`, 'email=a&password=b');
-    expect(s.appServer.log).toMatchObject([
+    await post(`${loginUrl(s().appServer.url, 'ro')}?x=1`, 'email=a&password=b');
+    expect(s().appServer.log).toMatchObject([
       { method: 'POST', path: '/ajax/ro/_mobile-login-user.html', query: 'x=1', body: 'email=a&password=b' },
     ]);
   });
@@ -240,49 +226,49 @@ describe('delay, fail and hang', () => {
   const path = '/ajax/ro/_mobile-get-user.html';
 
   it('delays and fails a path, from Node; no option clears it', async () => {
-    s.appServer.control(path, { delayMs: 150 });
+    s().appServer.control(path, { delayMs: 150 });
     const t0 = Date.now();
-    await get(userRecordUrl(s.appServer.url, 101));
+    await get(userRecordUrl(s().appServer.url, 101));
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
-    s.appServer.control(path, { fail: true });
-    expect((await get(userRecordUrl(s.appServer.url, 101))).status).toBe(500);
-    s.appServer.control(path);
-    expect((await get(userRecordUrl(s.appServer.url, 101))).status).toBe(200);
+    s().appServer.control(path, { fail: true });
+    expect((await get(userRecordUrl(s().appServer.url, 101))).status).toBe(500);
+    s().appServer.control(path);
+    expect((await get(userRecordUrl(s().appServer.url, 101))).status).toBe(200);
   });
 
   it('hangs a path until the client gives up', async () => {
-    s.appServer.control('*', { hang: true });
+    s().appServer.control('*', { hang: true });
     const controller = new AbortController();
-    const pending = fetch(userRecordUrl(s.appServer.url, 101), { signal: controller.signal });
+    const pending = fetch(userRecordUrl(s().appServer.url, 101), { signal: controller.signal });
     setTimeout(() => controller.abort(), 100);
     await expect(pending).rejects.toThrow(/abort/i);
   });
 
   it('is driven over HTTP too: /__control, /__log, /__reset', async () => {
     const origin = 'http://127.0.0.1:5999';
-    const ctl = await fetch(`${s.probe.url}__control`, {
+    const ctl = await fetch(`${s().probe.url}__control`, {
       method: 'POST',
       headers: { Origin: origin, 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: 'probe.html', fail: true }),
     });
     expect(ctl.headers.get('access-control-allow-origin')).toBe(origin);
-    expect((await get(s.settings().probeUrl)).status).toBe(500);
-    const log = (await (await fetch(`${s.probe.url}__log`)).json()) as Array<{ path: string }>;
+    expect((await get(s().settings().probeUrl)).status).toBe(500);
+    const log = (await (await fetch(`${s().probe.url}__log`)).json()) as Array<{ path: string }>;
     expect(log.map((e) => e.path)).toEqual(['/probe.html']);
-    await fetch(`${s.probe.url}__reset`, { method: 'POST' });
-    expect((await get(s.settings().probeUrl)).status).toBe(200);
+    await fetch(`${s().probe.url}__reset`, { method: 'POST' });
+    expect((await get(s().settings().probeUrl)).status).toBe(200);
   });
 });
 
 describe('settings', () => {
   it('points at the running stand-ins, with the page host name for localhost pages', () => {
-    const set = s.settings();
+    const set = s().settings();
     expect(set).toMatchObject({
-      appServer: s.appServer.url,
-      makerServer: s.makerServer.url,
-      bookingEngine: s.bookingEngine.url,
-      probeUrl: `${s.probe.url}probe.html`,
+      appServer: s().appServer.url,
+      makerServer: s().makerServer.url,
+      bookingEngine: s().bookingEngine.url,
+      probeUrl: `${s().probe.url}probe.html`,
     });
-    expect(s.settings('http://localhost:5173').appServer).toBe(`http://localhost:${s.appServer.port}/`);
+    expect(s().settings('http://localhost:5173').appServer).toBe(`http://localhost:${s().appServer.port}/`);
   });
 });

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootMainPage, firstInlineScript } from './harness';
-
-const g = window as unknown as Record<string, unknown>;
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainPage, expectLogLine, firstInlineScript, g, useFakeClock } from './harness';
 
 function spies() {
   return {
@@ -14,14 +12,7 @@ function spies() {
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock('2026-12-28T10:00:00Z');
 
 describe('first start in a browser', () => {
   it('stores the defaults, runs the steps in order and offers the offline download once', () => {
@@ -237,6 +228,7 @@ describe('start on a device', () => {
     g.doBackButton = () => {
       throw new Error('screen handler broke');
     };
+    expectLogLine(/^back handler failed: screen handler broke$/);
     expect(() => boot.device.fire('backbutton')).not.toThrow();
     expect(() => boot.device.fire('menubutton')).not.toThrow();
   });

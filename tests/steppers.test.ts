@@ -1,16 +1,10 @@
 // Press-and-hold steppers, counting prices, the room choice of the first
 // booking step, the number incrementer and the step summaries.
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { insertMarkup, setMarkupInert } from '../src/platform/markup';
-import { bootMainPage, ROOT } from './harness';
+import { bootMainPage, expectLogLine, g, call, loadTemplates, useFakeClock, byId } from './harness';
 
-type Fn = (...args: unknown[]) => unknown;
-const g = window as unknown as Record<string, unknown>;
-const call = (name: string, ...args: unknown[]) => (g[name] as Fn)(...args);
-const el = (id: string) => document.getElementById(id) as HTMLElement;
-const count = (n: number) => el(`menuCantity${n}`).textContent;
+const count = (n: number) => byId(`menuCantity${n}`).textContent;
 
 let booted: ReturnType<typeof bootMainPage>;
 
@@ -18,17 +12,16 @@ function stepperMarkup(n: number, value = 0): string {
   return `<span id="menuCantity${n}">${value}</span><input type="hidden" id="menuCantityInput${n}" value="${value}">`;
 }
 
+useFakeClock();
 beforeEach(() => {
-  vi.useFakeTimers();
   booted = bootMainPage();
-  setMarkupInert(el('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
-  setMarkupInert(el('theContent'), stepperMarkup(5) + stepperMarkup(6, 3));
+  loadTemplates();
+  setMarkupInert(byId('theContent'), stepperMarkup(5) + stepperMarkup(6, 3));
   delete g.sumChoiceds;
 });
 
 afterEach(() => {
   call('incDescMenuCantityOver');
-  vi.useRealTimers();
 });
 
 describe('press and hold', () => {
@@ -42,9 +35,9 @@ describe('press and hold', () => {
     call('incMenuCantity', 5, f);
     vi.advanceTimersByTime(ms);
     expect(count(5)).toBe(String(steps));
-    expect((el('menuCantityInput5') as HTMLInputElement).value).toBe(String(steps));
+    expect((byId('menuCantityInput5') as HTMLInputElement).value).toBe(String(steps));
     expect(f).toHaveBeenCalledTimes(steps);
-    expect(el('menuCantity5').style.color).toBe('rgb(0, 204, 0)');
+    expect(byId('menuCantity5').style.color).toBe('rgb(0, 204, 0)');
   });
 
   it.each([
@@ -93,7 +86,7 @@ describe('press and hold', () => {
     call('descMenuCantity', 5, f);
     call('incDescMenuCantityOver');
     expect(count(5)).toBe('0');
-    expect(el('menuCantity5').style.color).toBe('');
+    expect(byId('menuCantity5').style.color).toBe('');
     expect(f).toHaveBeenCalledTimes(2);
   });
 
@@ -112,6 +105,7 @@ describe('press and hold', () => {
   });
 
   it('a failing callback does not stop the repeats', () => {
+    expectLogLine(/^stepper callback failed: sum failed$/);
     call('incMenuCantity', 5, () => {
       throw new Error('sum failed');
     });
@@ -121,7 +115,7 @@ describe('press and hold', () => {
   });
 
   it("the form's stepper controls answer touch: a press steps, its end releases", async () => {
-    setMarkupInert(el('theContent'), '<form name="bookingForm"><input type="number" id="persons" value="2"></form>');
+    setMarkupInert(byId('theContent'), '<form name="bookingForm"><input type="number" id="persons" value="2"></form>');
     call('setCalcs');
     const plus = document.querySelector('#persons .qzStepperPlus') as HTMLElement;
     const press = new Event('touchstart', { bubbles: true, cancelable: true });
@@ -137,30 +131,30 @@ describe('press and hold', () => {
 
 describe('counting to a number', () => {
   it('a difference of 150 takes 3 s, one unit every 20 ms', () => {
-    setMarkupInert(el('theContent'), '<span id="p">100</span>');
+    setMarkupInert(byId('theContent'), '<span id="p">100</span>');
     call('countToNumber', 'p', 250);
-    expect(el('p').textContent).toBe('101');
+    expect(byId('p').textContent).toBe('101');
     vi.advanceTimersByTime(2960);
-    expect(el('p').textContent).toBe('249');
+    expect(byId('p').textContent).toBe('249');
     vi.advanceTimersByTime(20);
-    expect(el('p').textContent).toBe('250');
+    expect(byId('p').textContent).toBe('250');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a new count on the element takes the place of the running one', () => {
-    setMarkupInert(el('theContent'), '<span id="p">0</span>');
+    setMarkupInert(byId('theContent'), '<span id="p">0</span>');
     call('countToNumber', 'p', 100);
     vi.advanceTimersByTime(200);
     call('countToNumber', 'p', 5);
     vi.advanceTimersByTime(1000);
-    expect(el('p').textContent).toBe('5');
+    expect(byId('p').textContent).toBe('5');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a count stops when its element leaves the page', () => {
-    setMarkupInert(el('theContent'), '<span id="p">0</span>');
+    setMarkupInert(byId('theContent'), '<span id="p">0</span>');
     call('countToNumber', 'p', 1000);
-    el('p').remove();
+    byId('p').remove();
     vi.advanceTimersByTime(40);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -198,25 +192,25 @@ describe('room choice of the first step', () => {
       roomperiod: '',
       roomperiodselect: '<option value="0">Summer</option><option value="1">Low</option>',
     }) as string;
-    await insertMarkup(el('theContent'), item);
+    await insertMarkup(byId('theContent'), item);
   }
 
   it('a season with three rooms gives three options; the first room is chosen and the prices count to it', async () => {
     await showRoom();
     call('bookStep1ChangePeriod', 7);
-    const options = [...(el('selRoomType7') as HTMLSelectElement).options].map((o) => [o.value, o.textContent]);
+    const options = [...(byId('selRoomType7') as HTMLSelectElement).options].map((o) => [o.value, o.textContent]);
     expect(options).toEqual([
       ['0', 'Double room - 250 Lei'],
       ['1', 'Twin room - 260 Lei'],
       ['2', 'Apartment - 400 Lei'],
     ]);
-    expect(el('pricetype7').textContent).toBe('Summer season');
-    expect(el('roomperiodselected7').textContent).toBe('01.06 - 31.08');
-    expect(el('roomtypeselected7').textContent).toBe('Double room');
-    expect(el('pricelei7').textContent).toBe('241');
+    expect(byId('pricetype7').textContent).toBe('Summer season');
+    expect(byId('roomperiodselected7').textContent).toBe('01.06 - 31.08');
+    expect(byId('roomtypeselected7').textContent).toBe('Double room');
+    expect(byId('pricelei7').textContent).toBe('241');
     vi.advanceTimersByTime(1000);
-    expect(el('pricelei7').textContent).toBe('250');
-    expect(el('priceeuro7').textContent).toBe('50.3');
+    expect(byId('pricelei7').textContent).toBe('250');
+    expect(byId('priceeuro7').textContent).toBe('50.3');
     expect(g.bookingURL).toBe('https://engine.test/a');
     expect(roomPrices[7].current.url).toBe('https://engine.test/a');
   });
@@ -225,18 +219,18 @@ describe('room choice of the first step', () => {
     await showRoom();
     call('bookStep1ChangePeriod', 7);
     vi.advanceTimersByTime(60);
-    (el('selRoomType7') as HTMLSelectElement).selectedIndex = 2;
+    (byId('selRoomType7') as HTMLSelectElement).selectedIndex = 2;
     call('bookStep1ChangeType', 7);
     vi.advanceTimersByTime(4000);
-    expect(el('pricelei7').textContent).toBe('400');
-    expect(el('priceeuro7').textContent).toBe('80.5');
+    expect(byId('pricelei7').textContent).toBe('400');
+    expect(byId('priceeuro7').textContent).toBe('80.5');
     expect(g.bookingURL).toBe('https://engine.test/c');
   });
 
   it('an unknown room type changes nothing', async () => {
     await showRoom();
     expect(() => call('bookStep1ChangePeriod', 99)).not.toThrow();
-    expect(el('pricelei7').textContent).toBe('240');
+    expect(byId('pricelei7').textContent).toBe('240');
   });
 });
 
@@ -244,11 +238,11 @@ describe('number incrementer', () => {
   it('opened with 3 between 0 and 3: "+" does nothing, "-" shows 2, OK passes 2 and closes', async () => {
     const back = vi.fn();
     g.incrementerSetReturn = back;
-    await insertMarkup(el('theContent'), call('getContent', 'input-incrementer', { id: 'q', value: 3, minval: 0, maxval: 3 }) as string);
+    await insertMarkup(byId('theContent'), call('getContent', 'input-incrementer', { id: 'q', value: 3, minval: 0, maxval: 3 }) as string);
     call('incrementerSet', 'q', '+');
-    expect(el('iimq').textContent).toBe('3');
+    expect(byId('iimq').textContent).toBe('3');
     call('incrementerSet', 'q', '-');
-    expect(el('iimq').textContent).toBe('2');
+    expect(byId('iimq').textContent).toBe('2');
     call('incrementerSet', 'q', 'set');
     expect(back).toHaveBeenCalledWith(2);
     expect(document.querySelector('.input-incrementer')).toBeNull();
@@ -258,7 +252,8 @@ describe('number incrementer', () => {
     g.incrementerSetReturn = () => {
       throw new Error('no');
     };
-    await insertMarkup(el('theContent'), call('getContent', 'input-incrementer', { id: 'q', value: 1, minval: 0, maxval: 3 }) as string);
+    expectLogLine(/^incrementerSetReturn failed: no$/);
+    await insertMarkup(byId('theContent'), call('getContent', 'input-incrementer', { id: 'q', value: 1, minval: 0, maxval: 3 }) as string);
     expect(() => call('incrementerSet', 'q', 'set')).not.toThrow();
     expect(document.querySelector('.input-incrementer')).toBeNull();
   });
@@ -267,17 +262,17 @@ describe('number incrementer', () => {
 describe('step summaries', () => {
   it('opening the summary of step 3 turns page scrolling off, closing it turns it on again', async () => {
     await insertMarkup(
-      el('theContent'),
+      byId('theContent'),
       call('getContent', 'book-container-step-3', { slideRight: '', bookingContent: '', bookSumar: 'sum', calltel: 'tel:1' }) as string,
     );
     call('toggleStepSummary', 'book-step3-sumar');
     expect(document.body.style.overflowY).toBe('hidden');
-    expect(el('book-step3-sumar').style.display).toBe('block');
+    expect(byId('book-step3-sumar').style.display).toBe('block');
     vi.advanceTimersByTime(300);
     call('toggleStepSummary', 'book-step3-sumar');
     expect(document.body.style.overflowY).toBe('auto');
     vi.advanceTimersByTime(300);
-    expect(el('book-step3-sumar').style.display).toBe('none');
+    expect(byId('book-step3-sumar').style.display).toBe('none');
   });
 });
 

@@ -4,21 +4,14 @@
 // form, the days, the drag of stop rows, the pickers with their search and
 // pages, saved trips opened as copies, and save, save as and delete with the
 // server's answers.
-import { resolve } from 'node:path';
 import Sortable from 'sortablejs';
 import { describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
-import { setMarkupInert } from '../src/platform/markup';
-import { startMapPage } from '../src/maps/page';
 import type { StandInMarker } from '../src/maps/standin';
 import type { UnitRow } from '../src/content/records';
 import { tripSaveBody } from '../src/shell/api';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
 import { unit } from './unitRows';
 
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-type FrameWindow = Window & typeof globalThis & Record<string, unknown>;
 type Trip = {
   id: unknown;
   name: string;
@@ -27,16 +20,8 @@ type Trip = {
   sleep_unit_id: number;
   unitList: unknown[][];
 };
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const TOMORROW = Date.parse('2026-12-29T00:00:00Z');
 const APP = 'http://127.0.0.1:9301/';
-
-function runInline(el: Element, type: string): void {
-  const code = el.getAttribute(`on${type}`);
-  if (code === null) throw new Error(`no on${type} handler`);
-  new Function('event', code).call(el, new Event(type));
-}
 
 /** Accommodation 1 to 3 and 12, gastronomy 4 and 5 (5 without a position), attractions 6 and 7. */
 const region = (): UnitRow[] => [
@@ -52,11 +37,10 @@ const region = (): UnitRow[] => [
 
 function boot(rows: UnitRow[] = region(), stored: Record<string, string> = {}) {
   const b = bootMainPage({ stored });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   Object.assign(g, { objList: rows, unitList: rows, lastBlurTime: 0, lang: 'en', userID: 101 });
   if (stored.favList !== undefined) g.favList = stored.favList;
-  const views: string[] = [];
-  b.app.tracker = { trackView: (name: string) => void views.push(name) } as typeof b.app.tracker;
+  const views = trackViews(b.app);
   const prompts: string[] = [];
   const answers: (string | null)[] = [];
   b.dialogs.prompt = (text: string) => {
@@ -76,7 +60,6 @@ function boot(rows: UnitRow[] = region(), stored: Record<string, string> = {}) {
 
 const trip = () => g.editedTrip as Trip;
 const tab = (id: string) => runInline(byId(id), 'click');
-const shown = (id: string) => byId(id).style.display !== 'none';
 const list = () => byId('tripStopList');
 /** The visible stop rows as [number, name]. */
 const rowsShown = () =>
@@ -88,16 +71,6 @@ const rowsShown = () =>
     ]);
 const stopIds = () => trip().unitList.map((s) => [s[0], s[27]]);
 
-function loadFavMap(): FrameWindow {
-  const fw = byId<HTMLIFrameElement>('favMap').contentWindow as unknown as FrameWindow;
-  fw.document.open();
-  fw.document.write('<!doctype html><html><body><div id="theMap"></div></body></html>');
-  fw.document.close();
-  startMapPage(fw);
-  fw.dispatchEvent(new fw.Event('load'));
-  vi.advanceTimersByTime(2500);
-  return fw;
-}
 /** The map's markers as [unit, icon] in unit order. */
 const markers = (fw: FrameWindow) =>
   Object.entries(fw.uInfobubbles as Record<string, StandInMarker>)

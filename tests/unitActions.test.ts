@@ -1,14 +1,9 @@
 // The unit page's actions on the main page with fake ports: the free text
 // message, the review form and reviews with their back handlers, the dialer
 // and the share sheet.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setMarkupInert } from '../src/platform/markup';
-import { bootMainPage } from './harness';
-
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = (id: string) => document.getElementById(id) as HTMLElement;
+import { bootMainPage, expectLogLine, g, type Fn, op, byId, useFakeClock } from './harness';
 
 const SMS_URL = 'http://127.0.0.1:9301/ajax/ro/sip-send-sms-message.html';
 
@@ -35,11 +30,7 @@ const inUnit = (unit: 'unitA' | 'unitB', id: string) =>
   Array.from(byId(unit).querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id) as HTMLElement;
 const isOpen = (el: HTMLElement) => el.style.display !== 'none';
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useFakeClock();
 
 describe('free text message', () => {
   const type = (message: string, from: string) => {
@@ -108,6 +99,7 @@ describe('free text message', () => {
   it('survives fields that are missing or named by selectors that do not parse, and a follow-up that throws', () => {
     const b = boot();
     type('hi', '');
+    expectLogLine(/^sendSMS: the page's follow-up failed: page fault$/);
     expect(() =>
       op('sendSMS')(7, '#nothing', '][', () => {
         throw new Error('page fault');

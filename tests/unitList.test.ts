@@ -3,21 +3,13 @@
 // paging, free places, the relist after the refresher, the map panel against
 // the stand-in map page, the panels and the reset, and a unit page opened over
 // the list.
-import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { listPages } from '../server/pages/lists.mjs';
-import { setMarkupInert } from '../src/platform/markup';
-import { startMapPage } from '../src/maps/page';
 import type { StandInCircle, StandInMarker } from '../src/maps/standin';
-import { ROOT, bootMainPage, useFakeClock } from './harness';
+import { bootMainPage, useFakeClock, g, type Fn, op, byId, loadTemplates, startMapFrame } from './harness';
 import { MAKER, unit } from './unitRows';
 import type { UnitRow } from '../src/content/records';
 
-const g = window as unknown as Record<string, unknown>;
-type Fn = (...a: unknown[]) => unknown;
-const op = (name: string) => g[name] as Fn;
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const FREE_PLACES = 'http://127.0.0.1:9301/mobile/home.php?zone=KLO&page=reservations';
 
 /** Forty-five accommodation units 1-45 (km = id), sub-categories 101 (odd) and 102 (even). */
@@ -26,7 +18,7 @@ const accommodation = (): UnitRow[] =>
 
 function boot(rows: UnitRow[]) {
   const b = bootMainPage({ globals: { updateFavListCounter: () => {} } });
-  setMarkupInert(byId('views'), templateBlocks(resolve(ROOT, 'pages/templates')));
+  loadTemplates();
   Object.assign(g, { objList: rows, unitList: rows, lastBlurTime: 0, lang: 'en', GPSEnabled: true, reloadRequired: false });
   return b;
 }
@@ -279,12 +271,7 @@ describe('map panel against the stand-in map page', () => {
     const frame = byId<HTMLIFrameElement>('MAP');
     expect(frame.getAttribute('src')).toBe('map.html');
     expect(byId('showHideMap').textContent).toBe('Show as list');
-    const fw = frame.contentWindow as unknown as Window & typeof globalThis & Record<string, unknown>;
-    // the test window loads no pages: the frame gets the map page's body by hand
-    fw.document.open();
-    fw.document.write('<!doctype html><html><body><div id="theMap"></div></body></html>');
-    fw.document.close();
-    startMapPage(fw);
+    const fw = startMapFrame(frame);
     expect(g.positionRefresh).toBe(5);
     fw.dispatchEvent(new fw.Event('load'));
     vi.advanceTimersByTime(2400);

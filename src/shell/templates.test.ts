@@ -1,10 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { escapeTemplate, templateBlocks } from '../../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../platform/markup';
-import { bootMainPage } from '../../tests/harness';
+import { bootMainPage, useFakeClock } from '../../tests/harness';
 import { loadLangs } from './langs';
 import { mapPageShared } from './shared';
 import { TEMPLATE_NAMES, isTemplateName } from './templateNames';
@@ -162,11 +162,7 @@ describe('the translated template cache', () => {
 });
 
 describe('filling on the main page and from a frame', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-  });
+  useFakeClock();
 
   it('gives the same text in the main page’s language', () => {
     const boot = bootMainPage();

@@ -3,7 +3,7 @@
 // asks for a login and goes on through its after-login hook.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 /** A translation lookup of one language; a missing key fails the test. */
 function table(code: string): (key: string) => string {
@@ -51,7 +51,7 @@ test('sign in on the settings screen, switch to Hungarian, see home in Hungarian
   await form.locator('button[type="submit"]').click();
   await expect(page.locator('#LoginErrorMessage')).toBeVisible();
   await expect(page.locator('#LoginErrorMessage')).toHaveText(ro('sikertelenbelepes'));
-  await page.screenshot({ path: '/tmp/login-window.png' });
+  await page.screenshot({ path: shotPath('login-window') });
 
   await form.locator('input[name="password"]').fill(login.password);
   await form.locator('button[type="submit"]').click();
@@ -72,7 +72,7 @@ test('sign in on the settings screen, switch to Hungarian, see home in Hungarian
       ),
     )
     .toBe(true);
-  await page.screenshot({ path: '/tmp/settings.png' });
+  await page.screenshot({ path: shotPath('settings') });
 
   // Hungarian: stored, the lists asked for again in it, the screen redrawn in it.
   standIns.appServer.clearLog();
@@ -88,12 +88,12 @@ test('sign in on the settings screen, switch to Hungarian, see home in Hungarian
   await expect(page.locator('#changeLangSelected img')).toHaveAttribute('src', 'images/flags/hu.png');
   await expect(page.locator('.userDashboard b')).toHaveText(user.name_hu);
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('hu');
-  await page.screenshot({ path: '/tmp/settings-hu.png' });
+  await page.screenshot({ path: shotPath('settings-hu') });
 
   await page.locator('#home').click();
   await expect(page.locator('.homeTile').first()).toContainText(hu('cazare'));
   await expect(page.locator('.homeTile').nth(1)).toContainText(hu('gastronomie'));
-  await page.screenshot({ path: '/tmp/home-hu.png' });
+  await page.screenshot({ path: shotPath('home-hu') });
 
   // Sign out from the settings screen: the signed-out view, the id "0", no favourites.
   await page.evaluate(() => {
@@ -131,7 +131,7 @@ test('registration: the server’s refusal shows, an unticked box blocks sending
   await expect(line).toContainText('already registered');
   await expect(line.locator('b')).toHaveText('e-mail');
   await expect(form.locator('input[name="name"]')).toHaveValue('Ilona Nagy');
-  await page.screenshot({ path: '/tmp/registration.png', fullPage: true });
+  await page.screenshot({ path: shotPath('registration'), fullPage: true });
 
   const posts = () => standIns.appServer.log.filter((r) => r.path === '/ajax/ro/_mobile-reg-user.html').length;
   const before = posts();

@@ -2,7 +2,7 @@
 // the unit page to the room list, the engine's form priced for a two-night
 // stay for two, one more person and the new price, then the payment step and
 // the engine's own page.
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 const DAY = 86_400_000;
 const pointDate = (ms: number) => new Date(ms).toISOString().slice(0, 10).replace(/-/g, '.');
@@ -39,7 +39,7 @@ test('price a two-night stay for two, change persons, see the new price, book', 
   await expect(page.locator(`#pricelei${roomType}`)).toHaveText(String(roomPrice));
   // the booking address of the room chosen last: the last list set up
   expect(await page.evaluate(() => (window as unknown as { bookingURL: string }).bookingURL)).toContain(`room=${String(unit[0])}2&`);
-  await page.screenshot({ path: '/tmp/booking-rooms.png' });
+  await page.screenshot({ path: shotPath('booking-rooms') });
   await room.locator('.bookRoomBook').tap();
 
   // Step 2: the engine's form with its steppers.
@@ -76,7 +76,7 @@ test('price a two-night stay for two, change persons, see the new price, book', 
 
   await page.locator('.inline-info').tap();
   await expect(page.locator('.qzTooltipSticky')).toContainText('Children under 3 stay free.');
-  await page.screenshot({ path: '/tmp/booking.png' });
+  await page.screenshot({ path: shotPath('booking') });
   await page.locator('.qzTooltipTitle').tap();
   await expect(page.locator('.qzTooltip')).toHaveCount(0);
 
@@ -106,7 +106,7 @@ test('price a two-night stay for two, change persons, see the new price, book', 
   await expect(page.frameLocator('#bookingEngineFrame').locator('h1')).toHaveText('Booking step 3');
   const submitted = standIns.bookingEngine.log.filter((r) => new URLSearchParams(r.body).get('event') === 'read');
   expect(new URLSearchParams(submitted.at(-1)?.body).get('user_persons')).toBe('3');
-  await page.screenshot({ path: '/tmp/booking-done.png' });
+  await page.screenshot({ path: shotPath('booking-done') });
   expect(errors).toEqual([]);
 });
 

@@ -2,7 +2,7 @@
 // of UTC, and a whole pick on a touch screen (open, scroll by touch to a later
 // month, tap a day, Done).
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 // The present moment of these tests: the picker builds December 2023 to January 2025.
 const NOW = new Date('2024-01-20T10:00:00Z');
@@ -120,7 +120,7 @@ test.describe('on a touch screen', () => {
     await target.tap();
     await expect(page.locator('#continuously-header')).toHaveText(/Monday\s*July\s*15\s*2024/);
     await expect(target).toHaveCSS('background-color', 'rgb(255, 170, 170)');
-    await page.screenshot({ path: '/tmp/datepicker.png' });
+    await page.screenshot({ path: shotPath('datepicker') });
 
     await page.locator('#continuously-done').tap();
     await expect(page.locator('#continuously-container')).toBeHidden();

@@ -3,26 +3,19 @@
 // the sort by discount, a tourist card activated with a typed code (a refused
 // one first), the card found again after a restart, and a discount's unit.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, openHome, shotPath } from './fixtures';
 
 const MON = Date.UTC(2026, 6, 13);
 
 test.use({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 45.52, longitude: 25.36 }, permissions: ['geolocation'] });
 
-async function openHome(page: Page, url: string) {
-  // the first-run offline offer would cover the screen
-  await page.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
-  await page.clock.setSystemTime(new Date(MON + 7 * 3_600_000));
-  await page.goto(url);
-  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
-  // the start's data sync has brought the lists and the card-holder flag
-  await page.waitForFunction(() => (window as unknown as { lastRefreshTime: number }).lastRefreshTime > 0, null, { timeout: 15000 });
-}
+/** 10:00 in Bucharest. */
+const TEN = new Date(MON + 7 * 3_600_000);
 
 const values = (page: Page) => page.locator('#discount-list-container .discountValue').allTextContents();
 
 test('discounts from the home screen: sort, a card activated with a typed code, found again after a restart', async ({ page, app, standIns }) => {
-  await openHome(page, app.url);
+  await openHome(page, app.url, TEN);
   expect(await page.evaluate(() => (window as unknown as { haveTouristCard: unknown }).haveTouristCard)).toBe(true);
   await page.locator('.homeTile[onclick*="page=discounts"]').click();
 
@@ -50,7 +43,7 @@ test('discounts from the home screen: sort, a card activated with a typed code, 
   const activate = page.locator('#my-tourist-card-new-card button');
   await expect(activate).toHaveText('Activează cardul meu');
   await expect(page.locator('#orderContainer')).toBeHidden();
-  await page.screenshot({ path: '/tmp/discounts-promo.png' });
+  await page.screenshot({ path: shotPath('discounts-promo') });
 
   // a refused code, then one with plus signs
   const dialogs: string[] = [];
@@ -80,7 +73,7 @@ test('discounts from the home screen: sort, a card activated with a typed code, 
   expect(face!.width).toBeCloseTo(412 * 0.9, 0);
   expect(face!.height).toBeCloseTo(412 * 0.9 * 0.5566, 0);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/discounts.png' });
+  await page.screenshot({ path: shotPath('discounts') });
 
   // a relist keeps the card and brings the promo box back
   await page.locator('#searchInput').fill('reducere');

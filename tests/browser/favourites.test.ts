@@ -3,7 +3,7 @@
 // counter, do the same for a second unit, open the favourites with their grid
 // and map, restart the app and find them kept.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 type Row = unknown[];
 
@@ -42,7 +42,7 @@ test('search a unit, keep two favourites from their pages, see them with the map
 
   let card = await searchAndOpen(page, first);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/search.png' });
+  await page.screenshot({ path: shotPath('search') });
   // the tap closes the keyboard (a blur); the unit page opens all the same
   await card.click();
   await expect(page.locator('#theContent3 .unitPage')).toBeVisible();
@@ -83,7 +83,7 @@ test('search a unit, keep two favourites from their pages, see them with the map
       await page.screenshot({ path: shot });
     }
   };
-  await checkFavourites('/tmp/favourites.png');
+  await checkFavourites(shotPath('favourites'));
   expect(await page.evaluate(() => localStorage.getItem('favList'))).toBe(`${String(first[0])}-${String(second[0])}`);
 
   // a restart keeps them

@@ -2,11 +2,13 @@
 // pages served from another port, so every request is cross-origin.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startStandIns, type StandIns } from '../../server/standins.mjs';
 import { startStatic } from '../../server/static.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+/** Where a browser test leaves the screenshot of a screen it checks: the project's test output folder, emptied by `npm test`. */
+export const shotPath = (name: string) => resolve(ROOT, 'test-results/screenshots', `${name}.png`);
 export const FAKE_BRIDGE = readFileSync(resolve(ROOT, 'tests/fixtures/fake-cordova.js'), 'utf8');
 
 export interface AppServe {
@@ -39,3 +41,16 @@ export const test = base.extend<{ standIns: StandIns; app: AppServe }>({
 });
 
 export { expect };
+
+/**
+ * Opens the home screen with the page's clock at `at`, the first-run offline
+ * offer already answered (it would cover the screen), and waits until the
+ * start's data sync has brought the stand-in's lists.
+ */
+export async function openHome(page: Page, url: string, at: Date): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
+  await page.clock.setSystemTime(at);
+  await page.goto(url);
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { lastRefreshTime: number }).lastRefreshTime > 0, null, { timeout: 15000 });
+}

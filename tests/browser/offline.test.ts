@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 type W = Window & Record<string, unknown> & { loadExt(...a: unknown[]): void };
 
@@ -15,11 +15,11 @@ test('download the offline copy, go offline, open a category page, a unit page w
   // The first start offers the download; the progress window counts the files.
   const offer = page.locator('#extraContentLoadHere .offerDownload');
   await expect(offer).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: '/tmp/offline-offer.png' });
+  await page.screenshot({ path: shotPath('offline-offer') });
   await offer.click();
   await expect(page.locator('#downloadingProgress')).toBeVisible();
   await expect(page.locator('#showCurrentDownloadedFile')).toHaveText(/^\d+\/\d+ files$/, { timeout: 15_000 });
-  await page.screenshot({ path: '/tmp/offline-progress.png' });
+  await page.screenshot({ path: shotPath('offline-progress') });
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('lastSavedDatas')), { timeout: 120_000, intervals: [500] })
     .toMatch(/^\d{4}-\d\d-\d\d, \d\d:\d\d$/);
@@ -57,7 +57,7 @@ test('download the offline copy, go offline, open a category page, a unit page w
   await expect(page.locator('#extraContentLoadHere')).toBeEmpty();
   expect(standIns.appServer.log).toEqual([]);
   await expect(page.locator('#loadingLabel')).toBeHidden();
-  await page.screenshot({ path: '/tmp/offline-list.png' });
+  await page.screenshot({ path: shotPath('offline-list') });
 
   // A unit page from its language-neutral copy, its picture from the directory.
   const unitId = standIns.fixtures.lists.objList[0]?.[0];
@@ -73,7 +73,7 @@ test('download the offline copy, go offline, open a category page, a unit page w
     .toBeGreaterThan(0);
   await expect(page.locator('#extraContentLoadHere')).toBeEmpty();
   await expect(page.locator('#loadingLabel')).toBeHidden();
-  await page.screenshot({ path: '/tmp/offline.png' });
+  await page.screenshot({ path: shotPath('offline') });
 
   // Live info from its downloaded copy, in a frame.
   await page.locator('#home').click();
@@ -82,7 +82,7 @@ test('download the offline copy, go offline, open a category page, a unit page w
   expect(await page.locator('#infoliveFrame').getAttribute('src')).toBe(`${dir}info-live-en.html`);
   await expect(page.frameLocator('#infoliveFrame').locator('h1')).toHaveText(/Info live/);
   await expect(page.locator('#loadingLabel')).toBeHidden();
-  await page.screenshot({ path: '/tmp/offline-infolive.png' });
+  await page.screenshot({ path: shotPath('offline-infolive') });
 
   // Back online, the offline data is deleted and the settings screen hides the offline rows again.
   await context.setOffline(false);

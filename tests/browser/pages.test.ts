@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 test('home, a category page, a unit page and back; with the servers gone the app says offline and serves the cache', async ({
   page,
@@ -39,7 +39,7 @@ test('home, a category page, a unit page and back; with the servers gone the app
   );
   await expect(page.locator('#theContent3 .unitPage')).toBeVisible();
   await expect(page.locator('#theContent')).toBeHidden();
-  await page.screenshot({ path: '/tmp/unitpage.png' });
+  await page.screenshot({ path: shotPath('unitpage') });
   await page.locator('#theContent3 .standinBack').click();
   await expect(page.locator('#theContent')).toBeVisible();
   await expect(page.locator('#theContent3')).toBeHidden();

@@ -4,7 +4,7 @@
 // range through the date picker, the map panel's markers, a sort, a filter, a
 // search and a record opened over the list.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, openHome, shotPath } from './fixtures';
 
 const DAY = 86_400_000;
 const MON = Date.UTC(2026, 6, 13);
@@ -14,16 +14,8 @@ type Win = Window & { eventList: Rec[]; trackList: Record<string, unknown>[]; un
 
 test.use({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 45.52, longitude: 25.36 }, permissions: ['geolocation'] });
 
-async function openHome(page: Page, url: string) {
-  // the first-run offline offer would cover the list
-  await page.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
-  // 10:00 in Bucharest
-  await page.clock.setSystemTime(new Date(MON + 7 * 3_600_000));
-  await page.goto(url);
-  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
-  // the start's data sync has brought the stand-in's lists
-  await page.waitForFunction(() => (window as unknown as { lastRefreshTime: number }).lastRefreshTime > 0, null, { timeout: 15000 });
-}
+/** 10:00 in Bucharest. */
+const TEN = new Date(MON + 7 * 3_600_000);
 
 const shownIds = (page: Page, container: string) =>
   page.locator(`#${container} .recordCard`).evaluateAll((cards) => cards.map((c) => Number(/open-id=(\d+)/.exec(c.getAttribute('onclick') ?? '')?.[1])));
@@ -45,7 +37,7 @@ const expectedEvents = (page: Page) =>
   });
 
 test('events from the home screen: all, the weekend, a custom range through the date picker, the map and an event', async ({ page, app }) => {
-  await openHome(page, app.url);
+  await openHome(page, app.url, TEN);
   await page.locator('.homeTile[onclick*="page=events"]').click();
   const cards = page.locator('#event-list-container .recordCard');
   await expect(cards.first()).toBeVisible();
@@ -82,7 +74,7 @@ test('events from the home screen: all, the weekend, a custom range through the 
   await expect(page.locator('#event_chose')).toHaveText('Alegeți o dată (20 Iulie 2026 - 19 August 2026)');
   await expect(page.locator('#event-date-container')).toBeVisible();
   await expect(page.locator('#event_chose')).toHaveCSS('background-color', 'rgb(204, 204, 204)');
-  await page.screenshot({ path: '/tmp/events-range.png' });
+  await page.screenshot({ path: shotPath('events-range') });
   await page.locator('#event-date-container .bookingTableDate').nth(1).click();
   await page.locator(`#cd_day_${MON + 9 * DAY}`).click();
   await page.locator('#continuously-done').click();
@@ -100,7 +92,7 @@ test('events from the home screen: all, the weekend, a custom range through the 
   // Back to the weekend and a look at it.
   await page.locator('#event_weekend').click();
   await page.waitForTimeout(1600);
-  await page.screenshot({ path: '/tmp/events.png' });
+  await page.screenshot({ path: shotPath('events') });
 
   // The map panel shows the listed events that have a place.
   await page.locator('#showHideMap').click();
@@ -112,7 +104,7 @@ test('events from the home screen: all, the weekend, a custom range through the 
   const hideMap = await page.evaluate(() => (window as unknown as { Langs: Record<string, Record<string, string>> }).Langs.ro!['hide map']!);
   await expect(page.locator('#showHideMap')).toHaveText(hideMap);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/events-map.png' });
+  await page.screenshot({ path: shotPath('events-map') });
   await page.locator('#showHideMap').click();
   await expect(page.locator('#mapContainer')).toBeHidden();
 
@@ -127,7 +119,7 @@ test('events from the home screen: all, the weekend, a custom range through the 
 });
 
 test('tracks and activities from the home screen: sort, filter, search', async ({ page, app }) => {
-  await openHome(page, app.url);
+  await openHome(page, app.url, TEN);
   await page.locator('.homeTile[onclick*="page=tracks"]').click();
   const cards = page.locator('#track-list-container .recordCard');
   await expect(cards.first()).toBeVisible();
@@ -159,7 +151,7 @@ test('tracks and activities from the home screen: sort, filter, search', async (
   await page.locator('label:has(#filterwalking)').click();
   await expect(page.locator('#filterwalking')).not.toBeChecked();
   await page.waitForTimeout(450);
-  await page.screenshot({ path: '/tmp/tracks-filter.png' });
+  await page.screenshot({ path: shotPath('tracks-filter') });
   expect(await cards.count()).toBe(total);
   await page.locator('#filterContainer .recordApply').click();
   await expect(page.locator('#filterContainer')).toBeHidden();
@@ -178,7 +170,7 @@ test('tracks and activities from the home screen: sort, filter, search', async (
   await page.locator('#searchInput').fill('');
   await page.locator('#searchInput').press('End');
   await expect.poll(() => cards.count()).toBe(filtered);
-  await page.screenshot({ path: '/tmp/tracks.png' });
+  await page.screenshot({ path: shotPath('tracks') });
 
   // A track opens in the third layer over the list.
   const trackName = await cards.first().locator('.recordName').textContent();

@@ -4,7 +4,7 @@
 // close them with the back key; offline, the forms say so.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../src/data/langs/en.json'), 'utf8')) as Record<
   string,
@@ -77,7 +77,7 @@ test('reserve a table at a restaurant and see the receipt; back closes it', asyn
   await form.locator('[name="persons"]').fill('4');
   await form.locator('[name="nrtables"]').fill('2');
   await form.locator('[name="message"]').fill('By the window, please.');
-  await page.screenshot({ path: '/tmp/requests-form.png' });
+  await page.screenshot({ path: shotPath('requests-form') });
 
   standIns.appServer.clearLog();
   // A double tap posts one reservation.
@@ -105,7 +105,7 @@ test('reserve a table at a restaurant and see the receipt; back closes it', asyn
   await expect(receipt.locator('.reservationFinalContact')).toContainText(`contact${id}@example.org`);
   await expect(receipt.locator('.reservationFinalContact')).toContainText(phone);
   await expect(receipt.locator('a.resCall')).toHaveAttribute('href', `tel:${phone}`);
-  await page.screenshot({ path: '/tmp/requests.png' });
+  await page.screenshot({ path: shotPath('requests') });
 
   // The back key closes the receipt and shows the unit again; once more, the list.
   await page.evaluate(() => (window as unknown as Win).doBackButton());

@@ -5,7 +5,7 @@
 // the finger, the numbered markers on the map, the save on the app server,
 // and after a restart the saved trip opened read-only, day by day.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 type Row = unknown[];
 
@@ -228,7 +228,7 @@ test('a two-day trip with an accommodation: picked, dragged, saved, and after a 
     .poll(() => mapMarkers(page), { timeout: 8000 })
     .toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/trip.png' });
+  await page.screenshot({ path: shotPath('trip') });
 
   // into editing: the handles and the add row come back, with the resave bar
   await page.locator('#favEditBar').tap();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, shotPath } from './fixtures';
 
 type Row = unknown[];
 type Win = Window & { unitList: Row[]; currentUnitIDList: unknown[]; orderBy: string; GPSEnabled: boolean };
@@ -72,7 +72,7 @@ test('accommodation from the home screen: live distances, a sort, a filter, a se
   expect(new Set(ids).size).toBe(60);
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/unitlist.png' });
+  await page.screenshot({ path: shotPath('unitlist') });
 
   // The map panel: the frame's markers follow the list, the circle the distance.
   await page.locator('#showHideMap').click();
@@ -88,5 +88,5 @@ test('accommodation from the home screen: live distances, a sort, a filter, a se
   // the panels have slid, and the map has moved its circle to the visitor
   await expect(page.locator('#filterContainer')).toBeHidden();
   await page.waitForTimeout(1600);
-  await page.screenshot({ path: '/tmp/unitlist-map.png' });
+  await page.screenshot({ path: shotPath('unitlist-map') });
 });
