@@ -160,6 +160,8 @@ export function bootMainPage(options: BootOptions = {}) {
     g[k] = v;
     if (k in ops) ops[k] = v;
     if (k === 'getContent' || k === 'dict') templates[k] = v;
+    // A stand-in table: one key's text is what the stand-in makes of its placeholder.
+    if (k === 'dict' && typeof v === 'function') templates.text = (key: string) => (v as (t: string) => string)(`%${key}%`);
   }
   return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, start: () => startMainPage(page) };
 }

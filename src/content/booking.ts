@@ -38,6 +38,7 @@ import {
   wholeOr,
 } from './bookingLogic';
 import { slideDown } from './slide';
+import { pickDay } from '../shell/datepicker';
 import { buildStepper, createSteppers, type Steppers } from './steppers';
 import { wireTooltips } from './tooltips';
 import { serializeFields, type FieldPair } from '../shell/formFields';
@@ -469,43 +470,30 @@ export function createBookingForm(app: App, steppers: Steppers): BookingForm {
   // -------------------------------------------------------------------------
   // Dates
 
-  const picker = (): { reset(): void; open(d: unknown, f: unknown): void } | null => {
-    const p = (win as unknown as { continuouslyDatepicker?: unknown }).continuouslyDatepicker;
-    if (typeof p === 'object' && p !== null && typeof (p as { open?: unknown }).open === 'function') {
-      return p as { reset(): void; open(d: unknown, f: unknown): void };
-    }
-    log('date picker: not available');
-    return null;
-  };
-
   const dayOf = (field: HTMLInputElement | null): number => {
     const t = parsePointDate(field?.value ?? '');
     return Number.isNaN(t) ? app.ports.now() : t;
   };
 
-  const pickedDay = (d: unknown): number => (d instanceof Date ? d.getTime() : Number(d));
+  /** Opens the page's date picker at the field's day; without one, says so in the log. */
+  const pickInto = (field: HTMLInputElement | null, picked: (day: number) => void) => {
+    if (!field) return;
+    if (!pickDay(win, new Date(dayOf(field)), picked)) log('date picker: not available');
+  };
 
   const actDateArrive = () => {
-    const p = picker();
     const field = arrivalField();
-    if (!p || !field) return;
-    p.reset();
-    p.open(new Date(dayOf(field)), (d: unknown) => {
-      const day = pickedDay(d);
-      if (!Number.isFinite(day)) return;
+    pickInto(field, (day) => {
+      if (!field) return;
       field.value = pointDate(day);
       recalc();
     });
   };
 
   const actDateDept = () => {
-    const p = picker();
     const field = departureField();
-    if (!p || !field) return;
-    p.reset();
-    p.open(new Date(dayOf(field)), (d: unknown) => {
-      const day = pickedDay(d);
-      if (!Number.isFinite(day)) return;
+    pickInto(field, (day) => {
+      if (!field) return;
       const arrival = parsePointDate(arrivalField()?.value ?? '');
       const { departure, nights } = pickedDeparture(arrival, day);
       field.value = pointDate(departure);

@@ -24,6 +24,7 @@ import { clearFavMap, readyFavMap, showOnFavMap } from './favMap';
 import { favCount, favGrid, favStops, toggleFav, tripPicture } from './favourites';
 import { screenTimeout } from './listHeader';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';
+import { isOnline } from '../shell/connectivity';
 
 export const FAV_ADD_PICTURE = 'images/unit/fav-add.png';
 export const FAV_REMOVE_PICTURE = 'images/unit/fav-remove.png';
@@ -84,13 +85,9 @@ function setHeart(el: unknown, src: string): void {
 
 export function createFavourites(app: App, router: Router) {
   const { state, doc, storage } = app;
-  const globals = app.win as unknown as Record<string, unknown>;
 
-  const translation = (key: string): string => {
-    const langs = globals.Langs as Record<string, Record<string, unknown>> | undefined;
-    const value = langs?.[state.lang]?.[key] ?? langs?.ro?.[key];
-    return typeof value === 'string' ? value : '';
-  };
+  /** One translation of the current language; markup by design. */
+  const translation = (key: string): string => app.text(key, '');
 
   const storeFavList = () => storage.saveStuff('favList', state.favList);
 
@@ -246,7 +243,7 @@ export function createFavourites(app: App, router: Router) {
   /** What the favourites route adds once the router has put its template in place. */
   const showFavouritesScreen = (): void => {
     state.xSearchToShow = state.favList === '' ? [] : state.favList.split('-');
-    const online = state.isOnlineNow && state.systemOnline === 1;
+    const online = isOnline(state);
     for (const id of ['my-favs-header', 'favMapContainerDist']) {
       const el = byId(id, doc);
       if (el) el.style.display = online ? '' : 'none';

@@ -130,13 +130,9 @@ type ListFunc = (...args: unknown[]) => unknown;
 
 export function createListHeader(app: App, router: Router, pager: Pager) {
   const { state, doc, win } = app;
-  const globals = win as unknown as Record<string, unknown>;
 
-  const translation = (key: string): string => {
-    const langs = globals.Langs as Record<string, Record<string, unknown>> | undefined;
-    const value = langs?.[state.lang]?.[key] ?? langs?.ro?.[key];
-    return typeof value === 'string' ? value : '';
-  };
+  /** One translation of the current language; markup by design. */
+  const translation = (key: string): string => app.text(key, '');
 
   /** A label set from a translation (translations are markup by design). */
   const setLabel = (el: HTMLElement | null, key: string) => {

@@ -18,7 +18,7 @@ import { deviceClock } from '../shell/dates';
 import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { dayStart } from '../shell/state';
-import { toTime } from '../shell/datepicker';
+import { pickDay } from '../shell/datepicker';
 import { setMarkupInert } from '../platform/markup';
 import { isHidden, slideDown, slideUp } from './listHeader';
 import { eventMapRow, type EventMapRow } from './records';
@@ -42,6 +42,7 @@ import {
   type RecordFilter,
   type RecordScreen,
 } from './recordLists';
+import { isOnline } from '../shell/connectivity';
 
 const SEARCH_TAP_MS = 200;
 const PANEL_CLOSE_MS = 500;
@@ -130,7 +131,6 @@ export interface RecordListNeeds {
 
 export function createRecordLists(app: App, router: Router, needs: RecordListNeeds) {
   const { state, doc, win } = app;
-  const globals = win as unknown as Record<string, unknown>;
   const clock = deviceClock(() => app.ports.now());
   const compiled = new Map<string, { translated: string; fill: CardFiller }>();
   /** Per container: from when a picture that fails shows the blank one. */
@@ -140,11 +140,8 @@ export function createRecordLists(app: App, router: Router, needs: RecordListNee
   const tapTimer = screenTimer(router);
   const panelTimer = screenTimer(router);
 
-  const translation = (key: string): string => {
-    const langs = globals.Langs as Record<string, Record<string, unknown>> | undefined;
-    const value = langs?.[state.lang]?.[key] ?? langs?.ro?.[key];
-    return typeof value === 'string' ? value : '';
-  };
+  /** One translation of the current language; markup by design. */
+  const translation = (key: string): string => app.text(key, '');
 
   const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v));
 
@@ -252,7 +249,7 @@ export function createRecordLists(app: App, router: Router, needs: RecordListNee
     return nodes as Node[];
   };
 
-  const online = (): boolean => state.isOnlineNow === true && Number(state.systemOnline) === 1;
+  const online = (): boolean => isOnline(state);
 
   const listRecords = (def: ScreenDef): void => {
     const isEvents = def.screen === 'event';
@@ -371,23 +368,11 @@ export function createRecordLists(app: App, router: Router, needs: RecordListNee
     paintPeriods(`event_${period}`);
   };
 
-  const picker = () => {
-    const p = globals.continuouslyDatepicker as
-      | { reset?: () => void; open?: (date: unknown, fn: (day: unknown) => void) => void }
-      | undefined;
-    return p && typeof p.open === 'function' ? p : null;
-  };
-
   const setEventStartDate = (): void => {
     state.eventIsCustomDate = true;
     state.eventWaitForSecondDate = true;
     paintPeriods(null);
-    const p = picker();
-    if (!p) return;
-    p.reset?.();
-    p.open!(new Date(eventRange().from), (day) => {
-      const t = toTime(day);
-      if (!Number.isFinite(t)) return;
+    pickDay(win, new Date(eventRange().from), (t) => {
       const { start, end } = customStart(dayStart(t), state.bookEndDate);
       state.bookStartDate = start;
       state.bookEndDate = end;
@@ -399,12 +384,7 @@ export function createRecordLists(app: App, router: Router, needs: RecordListNee
     state.eventIsCustomDate = true;
     state.eventWaitForSecondDate = false;
     paintPeriods(null);
-    const p = picker();
-    if (!p) return;
-    p.reset?.();
-    p.open!(new Date(eventRange().to), (day) => {
-      const t = toTime(day);
-      if (!Number.isFinite(t)) return;
+    pickDay(win, new Date(eventRange().to), (t) => {
       const end = customEnd(dayStart(t), eventRange().from);
       if (end === null) return;
       state.bookEndDate = end;

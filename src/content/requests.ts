@@ -9,6 +9,7 @@
 // its cookies.
 
 import '../../pages/styles/requests.css';
+import { pickDay } from '../shell/datepicker';
 import type { App } from '../shell/app';
 import { enquiryUrl, formBody, parseReceipt, reservationUrl, type ReservationReceipt } from '../shell/api';
 import { hide, isShown, show } from '../shell/dom';
@@ -30,6 +31,7 @@ import {
   type Day,
 } from './requestRules';
 import { elementWithin } from './unitActions';
+import { isOnline } from '../shell/connectivity';
 
 export type RequestKind = 'offer' | 'table' | 'enquiry';
 
@@ -63,11 +65,6 @@ function handlerSlot(value: string): string {
   return escapeHandlerArg(value).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
 }
 
-interface Picker {
-  reset?(): void;
-  open(date: unknown, callback: (day: Date) => void): void;
-}
-
 /** What the request forms call of the other modules. */
 export interface RequestNeeds {
   featureNotAvaliable(): void;
@@ -91,7 +88,7 @@ export function createRequests(app: App, needs: RequestNeeds) {
   /** One translation of the current language; markup by design. */
   const translation = (key: string): string => app.text(key, '');
 
-  const online = (): boolean => state.systemOnline === 1 && state.isOnlineNow === true;
+  const online = (): boolean => isOnline(state);
 
   const block = (): HTMLElement | null => doc.getElementById('bookingReservations');
   const form = (): HTMLFormElement | null => {
@@ -300,21 +297,15 @@ export function createRequests(app: App, needs: RequestNeeds) {
       log(`${who}: no date field`);
       return;
     }
-    const picker = (win as unknown as { continuouslyDatepicker?: Picker }).continuouslyDatepicker;
-    if (!picker || typeof picker.open !== 'function') {
-      log(`${who}: no date picker`);
-      return;
-    }
     const held = parseDayText(field.value);
-    if (typeof picker.reset === 'function') picker.reset();
-    picker.open(held ?? app.ports.now(), (picked: Date) => {
-      const time = picked instanceof Date ? picked.getTime() : Number(picked);
-      if (!Number.isFinite(time) || !field.isConnected) return;
+    const opened = pickDay(win, held ?? app.ports.now(), (time) => {
+      if (!field.isConnected) return;
       const day = Math.floor(time / DAY_MS) * DAY_MS;
       field.value = dayText(day);
       after(day);
       field.dispatchEvent(new win.Event('change', { bubbles: true }));
     });
+    if (!opened) log(`${who}: no date picker`);
   };
 
   const write = (field: HTMLInputElement | null, text: string): void => {

@@ -16,6 +16,7 @@
 
 import Sortable from 'sortablejs';
 import '../../pages/styles/trips.css';
+import { pickDay } from '../shell/datepicker';
 import type { App } from '../shell/app';
 import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../shell/api';
 import { byId } from '../shell/dom';
@@ -542,28 +543,13 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
   };
 
   const setFullTripDate = (): void => {
-    const p = (win as unknown as { continuouslyDatepicker?: { reset?: unknown; open?: unknown } })
-      .continuouslyDatepicker;
-    if (typeof p !== 'object' || p === null || typeof p.open !== 'function') {
-      log('setFullTripDate: no date picker');
-      return;
-    }
-    try {
-      if (typeof p.reset === 'function') (p.reset as () => void).call(p);
-      (p.open as (d: Date, f: (day: unknown) => void) => void).call(
-        p,
-        new Date(Number(trip().startDate) || app.ports.now()),
-        (d) => {
-          const day = d instanceof Date ? d.getTime() : Number(d);
-          if (!Number.isFinite(day)) return;
-          trip().startDate = day;
-          writeDayLabel();
-          refreshFullTripInitSelector();
-        },
-      );
-    } catch (err) {
-      log(`setFullTripDate: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    const at = new Date(Number(trip().startDate) || app.ports.now());
+    const opened = pickDay(win, at, (day) => {
+      trip().startDate = day;
+      writeDayLabel();
+      refreshFullTripInitSelector();
+    });
+    if (!opened) log('setFullTripDate: no date picker');
   };
 
   const setFullTripDay = (count?: unknown): void => {

@@ -9,6 +9,7 @@ import { smsBody, smsUrl } from '../shell/api';
 import type { HttpHandle } from '../platform/http';
 import type { Hook } from '../shell/state';
 import { isAcceptedSender, normaliseSender } from './requestRules';
+import { isOnline } from '../shell/connectivity';
 
 const REFUSED_COLOUR = '#e00';
 const SLIDE_MS = 400;
@@ -147,7 +148,7 @@ export function createUnitActions(app: App, needs: UnitActionNeeds) {
   };
 
   const newComment = (elementId?: unknown): void => {
-    if (state.isOnlineNow !== true || state.systemOnline !== 1) {
+    if (!isOnline(state)) {
       needs.featureNotAvaliable();
       return;
     }

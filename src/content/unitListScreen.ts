@@ -20,7 +20,7 @@ import { fillValues } from '../shell/templates';
 import { freePlacesUrl, parseFreePlaces } from '../shell/api';
 import { RequestSlot } from '../platform/http';
 import { insertMarkup } from '../platform/markup';
-import { toTime } from '../shell/datepicker';
+import { pickDay } from '../shell/datepicker';
 import { createListHeader, scrollToTop } from './listHeader';
 import { readyListMap, showMarker } from './mapFrame';
 import type { UnitRow } from './records';
@@ -39,6 +39,7 @@ import {
   type FilterContext,
   type FreePlaces,
 } from './unitList';
+import { isOnline } from '../shell/connectivity';
 
 const PAGE_STEP_MS = 5;
 const SCROLL_TOP_MS = 500;
@@ -54,7 +55,6 @@ interface Listing {
 
 export function createUnitList(app: App, router: Router) {
   const { state, doc, win } = app;
-  const globals = win as unknown as Record<string, unknown>;
   const clock = deviceClock(() => app.ports.now());
   const reservations = new RequestSlot(() => app.ports.http);
   let reservationSeq = 0;
@@ -65,11 +65,8 @@ export function createUnitList(app: App, router: Router) {
   let pagePending = false;
   const watchedTables = new WeakSet<HTMLElement>();
 
-  const translation = (key: string): string => {
-    const langs = globals.Langs as Record<string, Record<string, unknown>> | undefined;
-    const value = langs?.[state.lang]?.[key] ?? langs?.ro?.[key];
-    return typeof value === 'string' ? value : '';
-  };
+  /** One translation of the current language; markup by design. */
+  const translation = (key: string): string => app.text(key, '');
 
   const box = (id: string): HTMLInputElement | null => {
     const el = doc.getElementById(id);
@@ -240,7 +237,7 @@ export function createUnitList(app: App, router: Router) {
     const units = current.units.slice(from, from + PAGE_SIZE);
     if (units.length === 0) return false;
     state.showOffset = page;
-    const online = state.isOnlineNow === true && Number(state.systemOnline) === 1;
+    const online = isOnline(state);
     const template = router.fill('list-item');
     const pictures: [unknown, string][] = [];
     const badges: unknown[] = [];
@@ -348,20 +345,8 @@ export function createUnitList(app: App, router: Router) {
     });
   };
 
-  const picker = () => {
-    const p = globals.continuouslyDatepicker as
-      | { reset?: () => void; open?: (date: unknown, fn: (day: unknown) => void) => void }
-      | undefined;
-    return p && typeof p.open === 'function' ? p : null;
-  };
-
   const setBookingStartDate = (): void => {
-    const p = picker();
-    if (!p) return;
-    p.reset?.();
-    p.open!(new Date(bookingRange().start), (day) => {
-      const t = toTime(day);
-      if (!Number.isFinite(t)) return;
+    pickDay(win, new Date(bookingRange().start), (t) => {
       const start = dayStart(t);
       state.bookStartDate = start;
       const end = state.bookEndDate;
@@ -371,12 +356,7 @@ export function createUnitList(app: App, router: Router) {
   };
 
   const setBookingEndDate = (): void => {
-    const p = picker();
-    if (!p) return;
-    p.reset?.();
-    p.open!(new Date(bookingRange().end), (day) => {
-      const t = toTime(day);
-      if (!Number.isFinite(t)) return;
+    pickDay(win, new Date(bookingRange().end), (t) => {
       const end = dayStart(t);
       if (!(end > bookingRange().start)) return;
       state.bookEndDate = end;

@@ -97,9 +97,8 @@ export function createApp(win: Window & typeof globalThis, settings: AppSettings
     templates,
     dates,
     text(key, fallback = key) {
-      const placeholder = `%${key}%`;
-      const t = a.templates.dict(placeholder);
-      return t !== '' && t !== placeholder ? t : fallback;
+      const t = a.templates.text(key);
+      return t !== undefined && t !== '' ? t : fallback;
     },
   };
   publishState(win, state);

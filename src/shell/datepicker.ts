@@ -87,6 +87,30 @@ export function toTime(value: unknown): number {
   return NaN;
 }
 
+/** What a screen uses of the page's date picker. */
+interface PagePicker {
+  reset?(): void;
+  open(date: unknown, callback: (day: unknown) => void): void;
+}
+
+/**
+ * Opens the page's date picker (the global `continuouslyDatepicker`, which a
+ * fragment may replace) at `at`, with its last choice forgotten, and hands the
+ * picked day to `picked` as a time in ms; a pick that is no time is dropped.
+ * False, and nothing opens, when the page has no picker.
+ */
+export function pickDay(win: Window, at: Date | number, picked: (time: number) => void): boolean {
+  const p = (win as unknown as { continuouslyDatepicker?: unknown }).continuouslyDatepicker;
+  if (typeof p !== 'object' || p === null || typeof (p as PagePicker).open !== 'function') return false;
+  const picker = p as PagePicker;
+  if (typeof picker.reset === 'function') picker.reset();
+  picker.open(at, (day) => {
+    const time = toTime(day);
+    if (Number.isFinite(time)) picked(time);
+  });
+  return true;
+}
+
 export interface DayFields {
   year: number;
   /** 1 to 12. */

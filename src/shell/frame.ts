@@ -8,6 +8,7 @@ import { insertMarkup } from '../platform/markup';
 import { hotelSoftwareUrl, liveInfoUrl } from './api';
 import type { Router } from './router';
 import { HEADER_ENTRIES, headerEntryOf, offlinePageFileName } from './routes';
+import { isOnline, showConnection } from './connectivity';
 
 /** What the frame calls of modules built after it. */
 export interface FrameNeeds {
@@ -44,11 +45,6 @@ export function createFrame(app: App, router: Router, needs: FrameNeeds) {
     needs.fillDownloadWindow();
   };
 
-  const setOnOff = (text: 'online' | 'offline') => {
-    const label = byId('onOffText', doc);
-    if (label) label.textContent = text;
-  };
-
   const headerHeight = (): number => byId('theHeader', doc)?.offsetHeight ?? 0;
 
   const buildHome = (): void => {
@@ -81,7 +77,7 @@ export function createFrame(app: App, router: Router, needs: FrameNeeds) {
         const name = offlinePageFileName(state.lang, state.loadedGet);
         if (name) needs.appendOfflinePage(name);
       }
-      setOnOff('offline');
+      showConnection(app, 'offline');
     }, 250);
   };
 
@@ -101,7 +97,7 @@ export function createFrame(app: App, router: Router, needs: FrameNeeds) {
     }
     const target = byId(state.loadIntoContent, doc);
     if (!target) return;
-    const offline = !state.isOnlineNow || state.systemOnline === 0;
+    const offline = !isOnline(state);
     const src = offline
       ? `${state.masterNativeDirectory}info-live-${state.lang}.html`
       : liveInfoUrl(app.settings.appServer, state.lang, state);
@@ -163,7 +159,6 @@ export function createFrame(app: App, router: Router, needs: FrameNeeds) {
     buildLiveInfo,
     buildHotelSoftware,
     chTopMenubar,
-    setOnOff,
     itemLoaded,
     featureNotAvaliable: () => notice('feature-not-avaliable'),
     noInternet: () => notice('no-internet'),

@@ -7,7 +7,7 @@ import hu from '../data/langs/hu.json';
 import ro from '../data/langs/ro.json';
 import type { Langs } from './templates';
 
-export const LANGUAGE_CODES = ['ro', 'hu', 'en', 'de'] as const;
+export { LANGUAGE_CODES } from './languages';
 
 /** A fresh copy of the tables, one text per key, the same keys in the same order. */
 export function loadLangs(): Langs {

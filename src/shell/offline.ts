@@ -25,6 +25,7 @@ import {
   progressTexts,
   rewriteUnitImages,
 } from './offlineNames';
+import { showConnection } from './connectivity';
 
 /** Downloads that run side by side. */
 export const DOWNLOAD_CHAINS = 14;
@@ -105,11 +106,6 @@ export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
     } catch {
       return null;
     }
-  };
-
-  const setLabel = (text: string) => {
-    const label = byId('onOffText', doc);
-    if (label) label.textContent = text;
   };
 
   const scheduleReload = () => {
@@ -420,7 +416,7 @@ export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
     } else {
       noOfflineDatas();
     }
-    setLabel('offline');
+    showConnection(app, 'offline');
   };
 
   /** Appends a downloaded page to the current layer, its scripts running; a missing file is passed over. */

@@ -9,6 +9,7 @@ import { insertMarkup } from '../platform/markup';
 import { prefetchUrl, serverPageUrl } from './api';
 import type { Router } from './router';
 import { noop } from './state';
+import { setConnection } from './connectivity';
 
 const PAGE_TIMEOUT_MS = 12_000;
 
@@ -54,11 +55,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     bookPersons: state.bookPersons,
   });
 
-  const setOnline = () => {
-    state.isOnlineNow = true;
-    const label = byId('onOffText', doc);
-    if (label) label.textContent = 'online';
-  };
+  const setOnline = () => setConnection(app, true);
 
   const evalLoadedDatas = (xData: unknown): void => {
     const text = typeof xData === 'string' ? xData : '';

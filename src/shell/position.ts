@@ -3,9 +3,9 @@
 // probe and the user's online switch.
 
 import type { App } from './app';
-import { byId } from './dom';
 import type { Fix } from '../platform/position';
 import { getDistanceFromLatLonInKm, number_format } from './helpers';
+import { setConnection, setOnlineSwitch } from './connectivity';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
@@ -70,11 +70,6 @@ export function createPosition(app: App, needs: PositionNeeds) {
   let probing = false;
   let probeTimer: ReturnType<typeof setTimeout> | undefined;
   let refresher: ReturnType<typeof setInterval> | undefined;
-
-  const label = (text: string) => {
-    const el = byId('onOffText', doc);
-    if (el) el.textContent = text;
-  };
 
   const store = (lat: number, long: number) => {
     state.pLat = lat;
@@ -208,31 +203,14 @@ export function createPosition(app: App, needs: PositionNeeds) {
     if (probeTimer !== undefined) clearTimeout(probeTimer);
     ports.http.send({ method: 'GET', url: app.settings.probeUrl, timeoutMs: PROBE_TIMEOUT_MS }, (outcome) => {
       probing = false;
-      if (outcome.kind === 'answer') {
-        state.isOnlineNow = true;
-        label(state.systemOnline === 1 ? 'online' : 'offline');
-      } else {
-        state.isOnlineNow = false;
-        label('offline');
-      }
+      if (outcome.kind === 'answer') setConnection(app, true, state.systemOnline === 1 ? 'online' : 'offline');
+      else setConnection(app, false);
       probeTimer = setTimeout(onlineTimerCheck, 2500);
     });
   };
 
-  const systemToOnline = (): void => {
-    app.qzLog('system to online');
-    storage.saveStuff('systemOnline', '1');
-    state.systemOnline = 1;
-    state.isOnlineNow = true;
-    label('online');
-  };
-  const systemToOffline = (): void => {
-    app.qzLog('system to offline');
-    storage.saveStuff('systemOnline', '0');
-    state.systemOnline = 0;
-    state.isOnlineNow = false;
-    label('offline');
-  };
+  const systemToOnline = (): void => setOnlineSwitch(app, true);
+  const systemToOffline = (): void => setOnlineSwitch(app, false);
 
   return {
     refreshGPSPosition,

@@ -8,6 +8,7 @@ import { insertMarkup } from '../platform/markup';
 import { escapeHtml } from '../platform/markup';
 import { CATEGORY_PAGES, matchRoute, type RouteName } from './routes';
 import { noop, refreshDays, type Hook } from './state';
+import { isOnline } from './connectivity';
 
 export const LAYERS = ['theContent', 'theContent2', 'theContent3', 'theContent4', 'theContent5'] as const;
 
@@ -366,7 +367,7 @@ export function createRouter(app: App, needs: RouterNeeds): Router {
 
   const loadExtDelayed = (): void => {
     retry = undefined;
-    if (!unitRows(state.objList) && state.reloadUnitsIsFinished && state.isOnlineNow && state.systemOnline === 1) {
+    if (!unitRows(state.objList) && state.reloadUnitsIsFinished && isOnline(state)) {
       needs.reloadUnits();
     }
     needs.evalExt('home.php', 'page=home&xpage=get-favs');

@@ -6,6 +6,7 @@ import { originOf } from '../platform/settings';
 import { installedSipManager } from '../platform/sipManagerPlugin';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
+import { DEFAULT_LANGUAGE, isLanguage } from './languages';
 import type { SipGlue } from './sipGlue';
 import { refreshDays } from './state';
 import { fetchUserRecordWithPhone } from './user';
@@ -29,7 +30,6 @@ export interface StartupNeeds {
   onlineTimerCheck(): void;
 }
 
-const LANGUAGES = ['ro', 'hu', 'en', 'de'];
 
 /**
  * `loadGlue` loads the SIP manager glue again (a device loads it a second
@@ -42,7 +42,7 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
 
   const storedLang = (): string => {
     const stored = storage.getStuff('lang');
-    return stored !== null && LANGUAGES.includes(stored) ? stored : 'ro';
+    return isLanguage(stored) ? stored : DEFAULT_LANGUAGE;
   };
 
   const requestHome = () => needs.loadExt('home.php', 'page=home');
@@ -88,7 +88,7 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
     refreshDays(state, ports.now());
     state.lastBlurTime = ports.now();
     app.win.addEventListener('message', receiveMessage);
-    if (storage.getStuff('lang') === null) storage.saveStuff('lang', 'ro');
+    if (storage.getStuff('lang') === null) storage.saveStuff('lang', DEFAULT_LANGUAGE);
     state.lang = storedLang();
     requestHome();
   };

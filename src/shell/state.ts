@@ -5,6 +5,7 @@
 // value at every moment.
 
 import type { AppSettings } from '../platform/settings';
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from './languages';
 
 export type Hook = (...args: unknown[]) => unknown;
 export const noop: Hook = () => undefined;
@@ -55,7 +56,7 @@ export function editionConstants(settings: AppSettings) {
     mapCoords: { lat: settings.mapCentre.lat, long: settings.mapCentre.long },
     theme_color: 'fd9b01',
     enableCache: true,
-    Languages: ['ro', 'hu', 'en', 'de'],
+    Languages: [...LANGUAGE_CODES] as string[],
     incDescFirstTimerDelay: 1000,
     incDescOtherTimerDelay: 200,
     shiftLat: 0,
@@ -75,7 +76,7 @@ export function initialState(settings: AppSettings, now: number) {
     // User and account
     userID: 0 as number | string,
     USER: undefined as UserRecord | undefined,
-    lang: 'ro',
+    lang: DEFAULT_LANGUAGE as string,
     favList: '',
     savedTrips: [] as unknown[],
     editedTrip: emptyTrip(),

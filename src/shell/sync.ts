@@ -7,6 +7,7 @@ import { insertMarkup } from '../platform/markup';
 import { syncUrl } from './api';
 import { offlinePageFileName } from './routes';
 import { CONTENT_LIST_NAMES } from './contentListNames';
+import { isOnline, setConnection, showConnection } from './connectivity';
 
 const TEN_MINUTES = 600_000;
 
@@ -28,11 +29,6 @@ export interface SyncNeeds {
 export function createSync(app: App, needs: SyncNeeds) {
   const { state, win, doc } = app;
   const globals = win as unknown as Record<string, unknown>;
-
-  const setLabel = (text: string) => {
-    const label = byId('onOffText', doc);
-    if (label) label.textContent = text;
-  };
 
   /** Takes every list or map member of `retValue` as the global of its name; stores each when asked. */
   const takeRetValue = (store: boolean): void => {
@@ -64,7 +60,7 @@ export function createSync(app: App, needs: SyncNeeds) {
   };
 
   const reloadUnits = (forceRefresh?: unknown): void => {
-    if (state.systemOnline !== 1 || !state.isOnlineNow) return;
+    if (!isOnline(state)) return;
     const forced = forceRefresh === true;
     if (!forced) {
       if (!state.reloadUnitsIsFinished) return;
@@ -81,8 +77,7 @@ export function createSync(app: App, needs: SyncNeeds) {
         const target = byId(state.loadIntoContent, doc);
         if (target) insertMarkup(target, outcome.text, 'append', app.qzLog);
         takeRetValue(true);
-        state.isOnlineNow = true;
-        setLabel('online');
+        setConnection(app, true);
         needs.startPrefetchChain(() => {
           state.reloadUnitsIsFinished = true;
           state.lastRefreshTime = app.ports.now();
@@ -94,7 +89,7 @@ export function createSync(app: App, needs: SyncNeeds) {
       state.isOnlineNow = false;
       appendOfflineCopy();
       takeRetValue(false);
-      setLabel('offline');
+      showConnection(app, 'offline');
     });
   };
 

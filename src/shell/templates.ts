@@ -19,6 +19,8 @@
 // Frames fill through the same code, reading the main page's templates, table
 // and language, so a frame always shows the main page's language.
 
+import { DEFAULT_LANGUAGE } from './languages';
+
 export type LangTable = Record<string, string>;
 export type Langs = Record<string, LangTable>;
 
@@ -36,9 +38,11 @@ export interface Filler {
   dict(xData?: unknown, extraStringsInObject?: unknown): string;
   /** The current language's table, or null when there is none. */
   table(): LangTable | null;
+  /** One key's text in the current language, else in the fallback language; undefined when neither has it. */
+  text(key: string): string | undefined;
 }
 
-const FALLBACK_LANG = 'ro';
+const FALLBACK_LANG = DEFAULT_LANGUAGE;
 
 /** Inverse of the build step's escape, which keeps a template from closing its own block. */
 export function unescapeTemplate(text: string): string {
@@ -169,7 +173,21 @@ export function createFiller(source: TemplateSource): Filler {
     return extraStringsInObject === undefined ? translated : fillValues(translated, extraStringsInObject);
   };
 
-  return { getContent, dict, table };
+  const text = (key: string): string | undefined => {
+    const own = table()?.[key];
+    if (typeof own === 'string') return own;
+    let langs: unknown;
+    try {
+      langs = source.langs();
+    } catch {
+      return undefined;
+    }
+    const fallback = langs && typeof langs === 'object' ? (langs as Record<string, unknown>)[FALLBACK_LANG] : undefined;
+    const value = fallback && typeof fallback === 'object' ? (fallback as Record<string, unknown>)[key] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+
+  return { getContent, dict, table, text };
 }
 
 function asText(value: unknown): string {
