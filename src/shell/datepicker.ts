@@ -15,6 +15,7 @@
 import { EN_DAYS, EN_MONTHS } from './dates';
 import '../../pages/styles/datepicker.css';
 import { fadeIn, fadeOut } from './dom';
+import { expose } from './expose';
 import { mainPage } from './mainPage';
 import { escapeHtml, setMarkupInert } from '../platform/markup';
 import { DAY_MS } from './state';
@@ -561,13 +562,8 @@ function defaultLog(win: Win): (line: string) => void {
  */
 export function publishDatepicker(win: Win, env: Omit<DatepickerEnv, 'win'> = {}): DatepickerHandle {
   const handle = createDatepicker({ ...env, win });
-  // A plain, replaceable global like the page's other operations by name.
-  Object.defineProperty(win, 'continuouslyDatepicker', {
-    value: handle.picker,
-    writable: true,
-    configurable: true,
-    enumerable: true,
-  });
+  // A plain, replaceable global like the page's other operations by name, its members guarded.
+  expose(win, { continuouslyDatepicker: handle.picker }, (line) => (env.log ?? defaultLog(win))(line));
   const doc = win.document;
   const build = () => handle.picker.init();
   if (doc.readyState === 'loading') {
