@@ -4,9 +4,9 @@
 import type { App } from './app';
 import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
-import { syncUrl } from './api';
+import { syncUrl } from '../wire/appServer';
+import { CONTENT_LIST_NAMES } from '../wire/contentLists';
 import { offlinePageFileName } from './routes';
-import { CONTENT_LIST_NAMES } from './contentListNames';
 
 const TEN_MINUTES = 600_000;
 
