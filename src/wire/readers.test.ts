@@ -1,19 +1,8 @@
 // @vitest-environment node
 // Every reader of an outside party's answer, against the same odd answers.
 import { describe, it, expect } from 'vitest';
-import {
-  parseCardAnswer,
-  parseDeliveryAddresses,
-  parseFreePlaces,
-  parseLoginAnswer,
-  parseReceipt,
-  parseRegistrationAnswer,
-  parseSavedTrips,
-  parseSyncAnswer,
-  parseUserRecord,
-  retValueOf,
-} from './appServer';
-import { parseBookingLogin, parsePriceQuote } from './bookingEngine';
+import * as appServer from './appServer';
+import * as bookingEngine from './bookingEngine';
 import { parseLiteral } from './literal';
 import { parseOfflineList } from './makerServer';
 
@@ -22,18 +11,18 @@ const APP = 'http://127.0.0.1:8301/';
 describe('answer readers', () => {
   it('no reader throws, whatever the answer', () => {
     const readers = [
-      parseUserRecord,
-      parseLoginAnswer,
-      parseRegistrationAnswer,
-      parseFreePlaces,
-      parseCardAnswer,
-      parseDeliveryAddresses,
-      parseReceipt,
-      parseSyncAnswer,
-      retValueOf,
-      parseSavedTrips,
-      parsePriceQuote,
-      parseBookingLogin,
+      appServer.parseUserRecord,
+      appServer.parseLoginAnswer,
+      appServer.parseRegistrationAnswer,
+      appServer.parseFreePlaces,
+      appServer.parseCardAnswer,
+      appServer.parseDeliveryAddresses,
+      appServer.parseReceipt,
+      appServer.parseSyncAnswer,
+      appServer.retValueOf,
+      appServer.parseSavedTrips,
+      bookingEngine.parsePriceQuote,
+      bookingEngine.parseBookingLogin,
       parseLiteral,
       (t: string) => parseOfflineList(t, [APP]),
     ];
