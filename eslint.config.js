@@ -12,6 +12,10 @@ const PLATFORM_FLOOR = {
   regex: '^\\.\\./',
   message: 'src/platform/ imports nothing of src/ outside itself.',
 };
+const WIRE_FLOOR = {
+  regex: '^\\.\\./',
+  message: "src/wire/ imports nothing of src/ outside itself: the outside parties' formats stand on the ground floor.",
+};
 const SHELL_FLOOR = {
   regex: '^\\.\\./(content|maps|callcentre|webcall|main)(/|$)',
   message: 'The shell imports no content, maps, call-centre, web-call or entry module; move what both need down.',
@@ -65,6 +69,7 @@ export default tseslint.config(
     files: ['src/platform/purify.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_FLOOR] }] },
   },
+  { files: ['src/wire/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(WIRE_FLOOR) } },
   { files: ['src/shell/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(SHELL_FLOOR) } },
   { files: ['src/content/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(CONTENT_FLOOR) } },
   // The frames' modules: the map page, the call manager page, the free-call page.

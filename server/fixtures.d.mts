@@ -1,5 +1,5 @@
 // Types of the fixture generator, for the TypeScript tests.
-import type { ContentLists } from '../src/content/records';
+import type { ContentLists } from '../src/wire/contentLists';
 
 export interface LatLong {
   lat: number;

@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { serverQuery } from '../server/pages/card.mjs';
 import { useStandIns } from './standIns';
-import { cardActivationUrl, cardLookupUrl, legacyEscape, parseCardAnswer, syncUrl } from '../src/shell/api';
+import { cardActivationUrl, cardLookupUrl, parseCardAnswer, syncUrl } from '../src/wire/appServer';
+import { legacyEscape } from '../src/wire/encoding';
 
 const s = useStandIns();
 

@@ -5,7 +5,7 @@
 // online and offline screen, and the trip taken from the favourites.
 import { describe, expect, it, vi } from 'vitest';
 import type { StandInMarker } from '../src/maps/standin';
-import type { UnitRow } from '../src/content/records';
+import type { UnitRow } from '../src/wire/contentLists';
 import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
 import { MAKER, unit } from './unitRows';
 

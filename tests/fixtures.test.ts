@@ -9,12 +9,18 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAKER_BASE, LIST_ORDER, MAP_CENTRE, REFERENCE_DAY, makeFixtures } from '../server/fixtures.mjs';
 import { snapshotScript } from '../server/region/snapshot.mjs';
+import { retValueOf } from '../src/wire/appServer';
 import {
   CONTENT_LIST_NAMES,
   MAP_ICON,
   NO_PRICE,
   STATUS_COLOUR,
   TRACK_CATEGORY_KEYS,
+  type CategoryTable,
+  type ContentLists,
+  type UnitRow,
+} from '../src/wire/contentLists';
+import {
   activityAction,
   categoryKeys,
   discountAction,
@@ -23,11 +29,7 @@ import {
   searchName,
   trackAction,
   unitAction,
-  type CategoryTable,
-  type ContentLists,
-  type UnitRow,
 } from '../src/content/records';
-import { retValueOf } from '../src/shell/api';
 import { useStandIns } from './standIns';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -2,7 +2,7 @@
 // The stand-in app server's list pages and free places, as the app asks for them.
 import { describe, expect, it } from 'vitest';
 import { useStandIns } from './standIns';
-import { freePlacesUrl, parseFreePlaces, serverPageUrl } from '../src/shell/api';
+import { freePlacesUrl, parseFreePlaces, serverPageUrl } from '../src/wire/appServer';
 
 const s = useStandIns();
 

@@ -2,7 +2,7 @@
 // The stand-in maker's web server's offline file list, read as the app reads it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useStandIns } from './standIns';
-import { offlineListUrl } from '../src/shell/api';
+import { offlineListUrl } from '../src/wire/makerServer';
 import { acceptedEntry, fragmentOfNeutralCopy, offlinePageFiles } from '../src/shell/offlineNames';
 import { offlinePictureName } from '../src/content/records';
 

@@ -2,7 +2,8 @@
 // The stand-in app server's answers to what unit pages send.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { postForm as post, useStandIns } from './standIns';
-import { enquiryUrl, formBody, parseReceipt, reservationUrl, smsBody, smsUrl } from '../src/shell/api';
+import { enquiryUrl, parseReceipt, reservationUrl, smsBody, smsUrl } from '../src/wire/appServer';
+import { formBody } from '../src/wire/encoding';
 
 const s = useStandIns();
 let unit: string;

@@ -3,7 +3,7 @@
 // typing rules with their timers, the cards, the pictures, the notice, and a
 // tap on a card right after the box lost the focus.
 import { describe, expect, it, vi } from 'vitest';
-import type { UnitRow } from '../src/content/records';
+import type { UnitRow } from '../src/wire/contentLists';
 import { bootMainPage, useFakeClock, g, type Fn, op, byId, shown, runInline, loadTemplates, trackViews } from './harness';
 import { MAKER, unit } from './unitRows';
 

@@ -2,22 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { fetchAnswer as get, postForm as post, useStandIns } from './standIns';
 import {
-  bookingEngineUrl,
-  bookingLoginBody,
   cardActivationUrl,
   cardLookupUrl,
   loginBody,
   loginUrl,
-  offlineListUrl,
-  parseBookingLogin,
   parseCardAnswer,
-  parseOfflineList,
-  parsePriceQuote,
   parseReceipt,
   parseRegistrationAnswer,
   parseSavedTrips,
   parseUserRecord,
-  priceRequestBody,
   registrationBody,
   registrationUrl,
   reservationUrl,
@@ -28,7 +21,15 @@ import {
   tripSaveBody,
   tripSaveUrl,
   userRecordUrl,
-} from '../src/shell/api';
+} from '../src/wire/appServer';
+import {
+  bookingEngineUrl,
+  bookingLoginBody,
+  parseBookingLogin,
+  parsePriceQuote,
+  priceRequestBody,
+} from '../src/wire/bookingEngine';
+import { offlineListUrl, parseOfflineList } from '../src/wire/makerServer';
 
 const s = useStandIns();
 

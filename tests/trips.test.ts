@@ -7,8 +7,8 @@
 import Sortable from 'sortablejs';
 import { describe, expect, it, vi } from 'vitest';
 import type { StandInMarker } from '../src/maps/standin';
-import type { UnitRow } from '../src/content/records';
-import { tripSaveBody } from '../src/shell/api';
+import { tripSaveBody } from '../src/wire/appServer';
+import type { UnitRow } from '../src/wire/contentLists';
 import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
 import { unit } from './unitRows';
 

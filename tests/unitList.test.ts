@@ -8,7 +8,7 @@ import { listPages } from '../server/pages/lists.mjs';
 import type { StandInCircle, StandInMarker } from '../src/maps/standin';
 import { bootMainPage, useFakeClock, g, type Fn, op, byId, loadTemplates, startMapFrame } from './harness';
 import { MAKER, unit } from './unitRows';
-import type { UnitRow } from '../src/content/records';
+import type { UnitRow } from '../src/wire/contentLists';
 
 const FREE_PLACES = 'http://127.0.0.1:9301/mobile/home.php?zone=KLO&page=reservations';
 

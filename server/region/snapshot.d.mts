@@ -1,5 +1,5 @@
 // Types of the snapshot writer, for the TypeScript tests.
-import type { ContentLists } from '../../src/content/records';
+import type { ContentLists } from '../../src/wire/contentLists';
 
 export function inSnapshotOrder(lists: ContentLists): ContentLists;
 export function snapshotScript(lists: ContentLists): string;

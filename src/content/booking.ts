@@ -15,8 +15,14 @@
 // answer, which the next answer releases.
 
 import type { App } from '../shell/app';
-import { bookingEngineUrl, bookingLoginBody, parseBookingLogin, parsePriceQuote, priceRequestBody } from '../shell/api';
-import type { PriceQuote } from '../shell/api';
+import {
+  bookingEngineUrl,
+  bookingLoginBody,
+  parseBookingLogin,
+  parsePriceQuote,
+  priceRequestBody,
+  type PriceQuote,
+} from '../wire/bookingEngine';
 import { byId } from '../shell/dom';
 import { fillValues } from '../shell/templates';
 import { escapeHtml, setMarkupInert } from '../platform/markup';

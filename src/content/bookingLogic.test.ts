@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parsePriceQuote, type PriceQuote } from '../shell/api';
+import { parsePriceQuote, type PriceQuote } from '../wire/bookingEngine';
 import {
   breakdownPlan,
   checkGuestFields,

@@ -8,8 +8,10 @@
 // app-server fragments (`saveShare`) and from the logout, so every reader
 // here takes any value and never throws.
 
-import { imageUrl, type TripStop } from '../shell/api';
-import { isUnitRow, ONLINE_BOOKING, type UnitRow } from './records';
+import type { TripStop } from '../wire/appServer';
+import { ONLINE_BOOKING, type UnitRow } from '../wire/contentLists';
+import { imageUrl } from '../wire/pictures';
+import { isUnitRow } from './records';
 
 /**
  * The pieces of a favourites text. The empty text has none (splitting it

@@ -4,7 +4,7 @@
 // types and the values of the table reservation's receipt.
 
 import { escapeHtml } from '../platform/markup';
-import type { ReservationReceipt } from '../shell/api';
+import type { ReservationReceipt } from '../wire/appServer';
 import { DAY_MS } from '../shell/state';
 
 // ---------------------------------------------------------------------------

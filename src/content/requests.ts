@@ -11,7 +11,8 @@
 import '../../pages/styles/requests.css';
 import { pickDay } from '../shell/datepicker';
 import type { App } from '../shell/app';
-import { enquiryUrl, formBody, parseReceipt, reservationUrl, type ReservationReceipt } from '../shell/api';
+import { enquiryUrl, parseReceipt, reservationUrl, type ReservationReceipt } from '../wire/appServer';
+import { formBody } from '../wire/encoding';
 import { hide, isShown, show } from '../shell/dom';
 import { serializeFields } from '../shell/formFields';
 import { escapeHandlerArg } from '../shell/helpers';

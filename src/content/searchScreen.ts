@@ -17,7 +17,8 @@ import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { insertMarkup } from '../platform/markup';
 import { screenTimeout } from './listHeader';
-import { isUnitRow, type UnitRow } from './records';
+import type { UnitRow } from '../wire/contentLists';
+import { isUnitRow } from './records';
 import { foldSearchText, matchesSearch } from './search';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';
 

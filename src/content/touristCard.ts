@@ -9,7 +9,7 @@
 // anything: scripts and event-handler attributes are dropped.
 
 import type { App } from '../shell/app';
-import { cardActivationUrl, cardLookupUrl, parseCardAnswer } from '../shell/api';
+import { cardActivationUrl, cardLookupUrl, parseCardAnswer } from '../wire/appServer';
 import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { installationIdentity } from '../platform/deviceId';

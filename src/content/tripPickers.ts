@@ -15,7 +15,7 @@ import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { escapeHtml, insertMarkup } from '../platform/markup';
 import { screenTimeout, scrollToTop } from './listHeader';
-import type { UnitRow } from './records';
+import type { UnitRow } from '../wire/contentLists';
 import { isAccommodation, pagePositions, stopIndexOnDay, stopOf, tripSearch, tripStops, withoutStop } from './trips';
 import { listItemValues } from './unitList';
 

@@ -18,7 +18,8 @@ import Sortable from 'sortablejs';
 import '../../pages/styles/trips.css';
 import { pickDay } from '../shell/datepicker';
 import type { App } from '../shell/app';
-import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../shell/api';
+import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../wire/appServer';
+import type { UnitRow } from '../wire/contentLists';
 import { byId } from '../shell/dom';
 import { cloneArray } from '../shell/helpers';
 import type { Router } from '../shell/router';
@@ -29,7 +30,6 @@ import type { HttpOutcome } from '../platform/http';
 import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favMap';
 import { favPieces, rowsOfPieces } from './favourites';
 import { setFavView } from './favouritesScreen';
-import type { UnitRow } from './records';
 import {
   asTrip,
   DragAxis,

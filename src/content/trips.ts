@@ -11,7 +11,8 @@
 
 import { cloneArray } from '../shell/helpers';
 import { DAY_MS, dayStart, type TripRecordState } from '../shell/state';
-import { isUnitRow, UNIT_ROW_LENGTH, type UnitRow } from './records';
+import { UNIT_ROW_LENGTH, type UnitRow } from '../wire/contentLists';
+import { isUnitRow } from './records';
 import { foldSearchText, matchesSearch } from './search';
 
 /** Days a trip has at most. */

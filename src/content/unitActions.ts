@@ -5,7 +5,7 @@
 
 import type { App } from '../shell/app';
 import { fadeIn, fadeOut, isShown } from '../shell/dom';
-import { smsBody, smsUrl } from '../shell/api';
+import { smsBody, smsUrl } from '../wire/appServer';
 import type { HttpHandle } from '../platform/http';
 import type { Hook } from '../shell/state';
 import { isAcceptedSender, normaliseSender } from './requestRules';

@@ -5,7 +5,8 @@
 
 import { escapeHtml } from '../platform/markup';
 import { matchesSearch } from './search';
-import { isUnitRow, NO_PRICE, ONLINE_BOOKING, type UnitRow } from './records';
+import { NO_PRICE, ONLINE_BOOKING, type UnitRow } from '../wire/contentLists';
+import { isUnitRow } from './records';
 
 /** Units rendered per page. */
 export const PAGE_SIZE = 20;

@@ -17,13 +17,13 @@ import { byId, fadeIn, fadeOut } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { DAY_MS, dayStart } from '../shell/state';
 import { fillValues } from '../shell/templates';
-import { freePlacesUrl, parseFreePlaces } from '../shell/api';
+import { freePlacesUrl, parseFreePlaces } from '../wire/appServer';
+import type { UnitRow } from '../wire/contentLists';
 import { RequestSlot } from '../platform/http';
 import { insertMarkup } from '../platform/markup';
 import { pickDay } from '../shell/datepicker';
 import { createListHeader, scrollToTop } from './listHeader';
 import { readyListMap, showMarker } from './mapFrame';
-import type { UnitRow } from './records';
 import { foldSearchText } from './search';
 import {
   ALL_DISTANCES,

@@ -19,7 +19,7 @@
 // back button hides the overlay again.
 
 import { parseRowAction } from '../content/actions';
-import { mapInfoImageUrl } from '../shell/api';
+import { mapInfoImageUrl } from '../wire/pictures';
 import { fadeOut } from '../shell/dom';
 import { mainPage } from '../shell/mainPage';
 import { readSettings } from '../platform/settings';

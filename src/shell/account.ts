@@ -22,7 +22,7 @@ import {
   registrationBody,
   registrationUrl,
   type UserRecord,
-} from './api';
+} from '../wire/appServer';
 import type { Router } from './router';
 import { noop, type Hook } from './state';
 import { fetchUserRecord, fetchUserRecordWithPhone } from './user';

@@ -5,7 +5,7 @@
 import type { App } from './app';
 import { byId, fadeIn, fadeOut } from './dom';
 import { insertMarkup } from '../platform/markup';
-import { hotelSoftwareUrl, liveInfoUrl } from './api';
+import { hotelSoftwareUrl, liveInfoUrl } from '../wire/appServer';
 import type { Router } from './router';
 import { HEADER_ENTRIES, headerEntryOf, offlinePageFileName } from './routes';
 import { isOnline, showConnection } from './connectivity';

@@ -16,7 +16,7 @@ import {
   type OfflineDirectory,
   type OfflineFiles,
 } from '../platform/offlineFiles';
-import { offlineListUrl } from './api';
+import { offlineListUrl } from '../wire/makerServer';
 import { deviceClock, formatDate } from './dates';
 import {
   acceptedEntry,

@@ -2,7 +2,7 @@
 // the acceptance of an entry of the offline file list, the unit pictures of
 // offline pages, and the progress texts of the download.
 
-import { parseOfflineList, type OfflineEntry } from './api';
+import { parseOfflineList, type OfflineEntry } from '../wire/makerServer';
 import { refusedAddress } from '../platform/http';
 import { isPlainFileName } from '../platform/offlineFiles';
 

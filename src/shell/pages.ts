@@ -6,7 +6,7 @@
 import type { App } from './app';
 import { byId, fadeOut } from './dom';
 import { insertMarkup } from '../platform/markup';
-import { prefetchUrl, serverPageUrl } from './api';
+import { prefetchUrl, serverPageUrl } from '../wire/appServer';
 import type { Router } from './router';
 import { noop } from './state';
 import { setConnection } from './connectivity';

@@ -6,6 +6,7 @@ import type { App } from './app';
 import type { Fix } from '../platform/position';
 import { getDistanceFromLatLonInKm, number_format } from './helpers';
 import { setConnection, setOnlineSwitch } from './connectivity';
+import { probeUrl } from '../wire/probe';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
@@ -201,7 +202,7 @@ export function createPosition(app: App, needs: PositionNeeds) {
     if (probing) return;
     probing = true;
     if (probeTimer !== undefined) clearTimeout(probeTimer);
-    ports.http.send({ method: 'GET', url: app.settings.probeUrl, timeoutMs: PROBE_TIMEOUT_MS }, (outcome) => {
+    ports.http.send({ method: 'GET', url: probeUrl(app.settings.probeUrl), timeoutMs: PROBE_TIMEOUT_MS }, (outcome) => {
       probing = false;
       if (outcome.kind === 'answer') setConnection(app, true, state.systemOnline === 1 ? 'online' : 'offline');
       else setConnection(app, false);

@@ -4,10 +4,10 @@
 import type { App } from './app';
 import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
-import { syncUrl } from './api';
-import { offlinePageFileName } from './routes';
-import { CONTENT_LIST_NAMES } from './contentListNames';
+import { syncUrl } from '../wire/appServer';
+import { CONTENT_LIST_NAMES } from '../wire/contentLists';
 import { isOnline, setConnection, showConnection } from './connectivity';
+import { offlinePageFileName } from './routes';
 
 const TEN_MINUTES = 600_000;
 

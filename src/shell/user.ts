@@ -5,7 +5,7 @@
 
 import type { App } from './app';
 import type { UserRecord } from './state';
-import { parseUserRecord, userRecordUrl } from './api';
+import { parseUserRecord, userRecordUrl } from '../wire/appServer';
 
 export type UserSource = 'appServer' | 'makerServer';
 

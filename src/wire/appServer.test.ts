@@ -1,30 +1,19 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest';
 import {
-  assignedLiteral,
-  bookingEngineUrl,
-  bookingLoginBody,
   cardActivationUrl,
   cardLookupUrl,
   deliveryAddressesUrl,
   enquiryUrl,
   freePlacesUrl,
   hotelSoftwareUrl,
-  imageUrl,
-  legacyEscape,
   liveInfoUrl,
   loginBody,
   loginUrl,
-  mapInfoImageUrl,
-  offlineListUrl,
-  parseBookingLogin,
   parseCardAnswer,
   parseDeliveryAddresses,
   parseFreePlaces,
-  parseLiteral,
   parseLoginAnswer,
-  parseOfflineList,
-  parsePriceQuote,
   parseReceipt,
   parseRegistrationAnswer,
   parseSavedTrips,
@@ -44,10 +33,9 @@ import {
   tripSaveUrl,
   userRecordUrl,
   type TripRecord,
-} from './api';
+} from './appServer';
 
 const APP = 'http://127.0.0.1:8301/';
-const MAKER = 'http://127.0.0.1:8302/';
 const ctx = { zoneCode: 'KLO', userID: 102, lang: 'ro', favList: '7-12', pLat: 45.5, pLong: 25.5 };
 const base = `zone=KLO&userid=102&lang=ro&favList=7-12`;
 
@@ -173,47 +161,11 @@ describe('request addresses and bodies', () => {
       `${APP}ajax/ro/reservation/1/..%2Fx.html?uid=1&mobile=true`,
     ],
     ['enquiry', enquiryUrl(APP, 'hu', 12, 102), `${APP}ajax/hu/interesting/12.html?uid=102`],
-    ['booking engine', bookingEngineUrl('http://127.0.0.1:8303/'), 'http://127.0.0.1:8303/index.php'],
-    [
-      'booking login body',
-      bookingLoginBody('g@x.test', 'a b'),
-      'page=User_UserPage&event=checkLogin&user_email=g%40x.test&user_password=a+b&ajax_login=1&view_rid=&referrer=',
-    ],
-    [
-      'offline list on the maker server',
-      offlineListUrl(MAKER, 'klo'),
-      `${MAKER}mobile/get_offile_files_list.php?z=klo`,
-    ],
-    [
-      'picture, empty quality',
-      imageUrl(MAKER, 404, 190, '', 'units', 'prg-3.jpg'),
-      `${MAKER}showimg/404-190--zi/units/prg-3.jpg`,
-    ],
-    ['map info picture', mapInfoImageUrl(APP, 'u-7-summer-1.jpg'), `${APP}showimg/64-48-90/units/u-7-summer-1.jpg`],
   ];
   it.each(rows)('%s', (_name, actual, expected) => expect(actual).toBe(expected));
 
   it('never throws on a lone surrogate', () => {
     expect(loginBody({ email: '\uD800', password: '' })).toBe('email=%EF%BF%BD&password=');
-  });
-});
-
-describe('legacyEscape', () => {
-  it.each([
-    ['abcXYZ019@*_+-./', 'abcXYZ019@*_+-./'],
-    ['a b', 'a%20b'],
-    ['&=?#%', '%26%3D%3F%23%25'],
-    ['\n', '%0A'],
-    ['ä', '%E4'],
-    ['ș€', '%u0219%u20AC'],
-    ['😀', '%uD83D%uDE00'],
-  ])('%j -> %s', (input, expected) => expect(legacyEscape(input)).toBe(expected));
-
-  it('agrees with the platform escape on every UTF-16 unit', () => {
-    for (let c = 0; c <= 0xffff; c++) {
-      const s = String.fromCharCode(c);
-      if (legacyEscape(s) !== escape(s)) throw new Error(`differs at ${c}`);
-    }
   });
 });
 
@@ -268,45 +220,7 @@ describe('trip save body', () => {
   });
 });
 
-describe('script-literal reader', () => {
-  it.each<[string, string, unknown]>([
-    [
-      'unquoted keys, single quotes, trailing commas',
-      `{a: 1, 'b': "two", c: [1, 2,], }`,
-      { a: 1, b: 'two', c: [1, 2] },
-    ],
-    ['escapes', `'it\\'s \\u00e9\\x41\\n\\u{1F600}'`, "it's éA\n😀"],
-    ['numbers', '[0x1F, -2.5e1, .5, +3]', [31, -25, 0.5, 3]],
-    ['comments and undefined members', '/* c */ {a: undefined, b: null} // end', { b: null }],
-    ['var, parentheses and semicolon', 'var quote = ({a: [true, false]});', { a: [true, false] }],
-  ])('%s', (_n, text, value) => expect(parseLiteral(text)).toEqual({ ok: true, value }));
-
-  it.each([
-    ['a name as a value is not looked up', '{a: b}'],
-    ['a call is not run', '(function(){ return 1 })()'],
-    ['trailing text', '{a: 1} alert(1)'],
-    ['unterminated object', '{a: 1'],
-    ['unterminated text', "'abc"],
-    ['deep nesting', '['.repeat(100000)],
-  ])('%s is malformed', (_n, text) => expect(parseLiteral(text)).toMatchObject({ ok: false, error: 'malformed' }));
-
-  it('keeps a member named __proto__ as data', () => {
-    const r = parseLiteral('{"__proto__": {"polluted": 1}}');
-    expect(r.ok && Object.getPrototypeOf(r.value)).toBe(Object.prototype);
-    expect(r.ok && Object.keys(r.value as object)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
-  it('finds an assignment by whole name only', () => {
-    expect(assignedLiteral('mySavedTrips = [1]; savedTrips = [2]', 'savedTrips')).toEqual({ ok: true, value: [2] });
-    expect(assignedLiteral('x.savedTrips = [1]', 'savedTrips')).toMatchObject({ ok: false });
-  });
-});
-
 describe('answer readers', () => {
-  const quote = `({response: {dayerror: 0, dateerror: 0, personerror: 0, roomgroups: {'1': {disposition: [2, 1]}, '2': {disposition: ['0']}}},
-    price: '925', advancePrice: 278, advance: '30', currency: 'RON', roomprices: [{room: 'Room 1'}],
-    discounts: [{pre: 'a', isOffer: 1, isService: 0}], services: [{id: 1, price: '25', max: '3'}], extra: 'kept'})`;
   const trips = `<script>
     savedTrips = [{id: 3, name: 'Weekend', days: '2', startDate: 1700006400000, sleep_unit_id: '12', unitList: [[7, 'A', 2]], make_date: '2030-05-01'},
                   {"id": "4", "name": "Bare", "days": 1, "startDate": 0, "sleep_unit_id": 0}];
@@ -437,111 +351,6 @@ describe('answer readers', () => {
       { ok: false, error: 'malformed' },
     ],
     ['saved trips: no assignment', () => parseSavedTrips('mySavedTrips = []'), { ok: false, error: 'malformed' }],
-    [
-      'price quote: literal form, normalised',
-      () => parsePriceQuote(quote),
-      {
-        ok: true,
-        value: {
-          response: {
-            dayerror: 0,
-            dateerror: 0,
-            personerror: 0,
-            roomgroups: { 1: { disposition: [2, 1] }, 2: { disposition: [0] } },
-          },
-          price: '925',
-          advancePrice: 278,
-          advanceEuroPrice: '',
-          advance: '30',
-          currency: 'RON',
-          roomprices: [{ room: 'Room 1' }],
-          discounts: [{ pre: 'a', isOffer: true, isService: false }],
-          odiscounts: [],
-          services: [{ id: 1, price: '25', max: 3 }],
-          extra: 'kept',
-        },
-      },
-    ],
-    [
-      'price quote: refusal in JSON form',
-      () => parsePriceQuote('{"response":{"dayerror":0,"dateerror":"1","personerror":-3}}'),
-      { ok: true, value: { response: { dayerror: 0, dateerror: 1, personerror: -3, roomgroups: {} } } },
-    ],
-    ['price quote: no response', () => parsePriceQuote('{price: 10}'), { ok: false, error: 'malformed' }],
-    [
-      'price quote: bad disposition',
-      () => parsePriceQuote('{response:{roomgroups:{a:{disposition:"x"}}}}'),
-      { ok: false, error: 'malformed' },
-    ],
-    ['price quote: error page', () => parsePriceQuote('Fatal error'), { ok: false, error: 'malformed' }],
-    ['price quote: empty', () => parsePriceQuote(''), { ok: false, error: 'empty' }],
-    ['booking login: success', () => parseBookingLogin('{success: true}'), { ok: true, value: { success: true } }],
-    ['booking login: refused', () => parseBookingLogin('({"success":false})'), { ok: true, value: { success: false } }],
-    ['booking login: not an object', () => parseBookingLogin('ok'), { ok: false, error: 'malformed' }],
   ];
   it.each(rows)('%s', (_name, run, expected) => expect(run()).toMatchObject(expected as object));
-
-  describe('offline list', () => {
-    const allowed = [APP, MAKER];
-    it('keeps every position; a trailing separator gives an empty last entry', () => {
-      const text = `${APP}mobile/home.php?page=home->ro-page_home.html|||||${MAKER}showimg/200-150-50-zi/units/u-7-summer-1.jpg->u-200-150-7-summer-1.jpg->x|||||`;
-      expect(parseOfflineList(text, allowed)).toEqual({
-        ok: true,
-        value: {
-          entries: [
-            { source: `${APP}mobile/home.php?page=home`, fileName: 'ro-page_home.html' },
-            { source: `${MAKER}showimg/200-150-50-zi/units/u-7-summer-1.jpg`, fileName: 'u-200-150-7-summer-1.jpg' },
-            null,
-          ],
-          refused: [],
-        },
-      });
-    });
-    it('an empty answer is one empty entry', () => {
-      expect(parseOfflineList('')).toEqual({ ok: true, value: { entries: [null], refused: [] } });
-    });
-    it.each([
-      ['another origin', 'http://elsewhere.test/p->a.html'],
-      ['a name leaving the directory', `${APP}p->../../a.html`],
-      ['a path in the name', `${APP}p->sub/a.html`],
-      ['no http address', 'javascript:alert(1)->b.html'],
-      ['no file name', `${APP}p`],
-    ])('refuses %s', (_n, entry) => {
-      const r = parseOfflineList(entry, allowed);
-      expect(r).toEqual({ ok: true, value: { entries: [null], refused: [entry] } });
-    });
-  });
-
-  it('no reader throws, whatever the answer', () => {
-    const readers = [
-      parseUserRecord,
-      parseLoginAnswer,
-      parseRegistrationAnswer,
-      parseFreePlaces,
-      parseCardAnswer,
-      parseDeliveryAddresses,
-      parseReceipt,
-      parseSyncAnswer,
-      retValueOf,
-      parseSavedTrips,
-      parsePriceQuote,
-      parseBookingLogin,
-      parseLiteral,
-      (t: string) => parseOfflineList(t, [APP]),
-    ];
-    const alphabet = `{}[]()'"\\:,;=.-+0x1eE\n /*savedTrips retValue var true null undefined __proto__ u{ ERROR :: ||||| ->`;
-    let seed = 7;
-    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-    const inputs: unknown[] = [null, undefined, 42, {}, '', '\uD800'];
-    for (let n = 0; n < 400; n++) {
-      let s = '';
-      for (let k = Math.floor(rnd() * 40); k > 0; k--) s += alphabet[Math.floor(rnd() * alphabet.length)];
-      inputs.push(s);
-    }
-    for (const read of readers)
-      for (const input of inputs) {
-        const r = (read as (t: unknown) => { ok: boolean })(input);
-        expect(typeof r.ok).toBe('boolean');
-      }
-  });
 });
