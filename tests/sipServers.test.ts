@@ -47,6 +47,30 @@ describe('starter', () => {
     expect(s.users.map((u) => u.name)).toEqual(['qzweb', 'klo102', 'klo103', 'klo104']);
   });
 
+  it('names the missing packages in one line and starts the rest', async () => {
+    const lines: string[] = [];
+    const partial = await startSipServers({
+      only: ['gateway', 'registrar'],
+      without: ['janus', 'kamailio-websocket-modules'],
+      report: (line) => lines.push(line),
+    });
+    try {
+      expect(lines).toEqual([
+        'SIP servers: packages janus, kamailio-websocket-modules are missing (no web calls through the gateway, no SIP over WebSocket); starting the rest',
+      ]);
+      expect(partial.missing).toEqual(['janus', 'kamailio-websocket-modules']);
+      expect([partial.running('gateway'), partial.running('registrar'), partial.running('bridge')]).toEqual([
+        false,
+        true,
+        false,
+      ]);
+      expect(Object.keys(partial.settings())).toEqual(['sipDomain', 'sipServer', 'webSipPassword']);
+      expect(await optionsProbe(partial.host)).toBe('SIP/2.0 200 OK');
+    } finally {
+      await partial.close();
+    }
+  });
+
   it('the media bridge answers ng ping', async () => {
     expect(await pingBridge(s.host, s.ports.ng)).toBe(true);
   });

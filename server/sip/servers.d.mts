@@ -97,6 +97,8 @@ export function startSipServers(options?: {
   report?(line: string): void;
   /** The servers' most verbose logging. */
   debug?: boolean;
+  /** Packages to treat as missing (to try a run without them). */
+  without?: string[];
 }): Promise<SipServers>;
 
 /** One rtpengine ng "ping"; true on "pong". */

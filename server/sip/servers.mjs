@@ -45,6 +45,15 @@ export const PACKAGES = {
   sipp: 'sip-tester',
 };
 
+/** What a run goes without when a package is missing. */
+const WITHOUT = {
+  janus: 'no web calls through the gateway',
+  kamailio: 'no registrar',
+  'kamailio-websocket-modules': 'no SIP over WebSocket',
+  'rtpengine-daemon': 'no media bridge for WebSocket clients',
+  'sip-tester': 'no scripted far ends or callers',
+};
+
 /** Scripted far ends: scenario file, whether sipp echoes RTP, fixed keys. */
 export const FAR_ENDS = {
   echo: { file: 'echo.xml', echo: true },
@@ -95,21 +104,70 @@ export const ROUTES = {
 export const DEFAULT_FAR_END = 'echo';
 
 const SERVER_NAMES = ['gateway', 'registrar', 'bridge'];
-const live = new Set();
-let exitHookInstalled = false;
 
-function installExitHook() {
-  if (exitHookInstalled) return;
-  exitHookInstalled = true;
-  process.on('exit', () => {
-    for (const child of live) {
-      try {
-        process.kill(child.pid, 'SIGKILL');
-      } catch {
-        // already gone
+// Each server runs in a process group of its own (kamailio forks workers), so
+// it is stopped by killing the group of its pid. A watchdog process holds the
+// pids too: when this process ends in any way (a crash, a kill, a test worker
+// torn down), the watchdog's stdin closes and it stops them all and removes
+// the runs' temporary folders.
+const WATCHDOG = `
+const { rmSync } = require('node:fs');
+const pids = new Set();
+const dirs = new Set();
+let text = '';
+process.stdin.on('data', (d) => {
+  text += d;
+  for (let i = text.indexOf('\\n'); i >= 0; i = text.indexOf('\\n')) {
+    const line = text.slice(0, i);
+    text = text.slice(i + 1);
+    const op = line[0];
+    const arg = line.slice(2);
+    if (op === '+') pids.add(Number(arg));
+    else if (op === '-') pids.delete(Number(arg));
+    else if (op === 'd') dirs.add(arg);
+    else if (op === 'u') dirs.delete(arg);
+  }
+});
+const kill = (signal) => {
+  for (const pid of pids) {
+    try {
+      process.kill(-pid, signal);
+    } catch {}
+  }
+};
+process.stdin.on('end', () => {
+  kill('SIGTERM');
+  setTimeout(() => {
+    kill('SIGKILL');
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  }, 3000);
+});
+`;
+const live = new Set();
+let watchdog = null;
+
+function watch(op, arg) {
+  if (!watchdog) {
+    watchdog = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+    watchdog.on('error', () => {});
+    watchdog.stdin.on('error', () => {});
+    watchdog.unref();
+    watchdog.stdin.unref?.();
+    // the last resort when this process exits normally
+    process.on('exit', () => {
+      for (const p of live) {
+        try {
+          process.kill(-p, 'SIGTERM');
+        } catch {
+          // already gone
+        }
       }
-    }
-  });
+    });
+  }
+  if (op === '+') live.add(arg);
+  else if (op === '-') live.delete(arg);
+  watchdog.stdin.write(`${op} ${arg}\n`);
 }
 
 // ---------------------------------------------------------------------------
@@ -280,16 +338,16 @@ class Proc {
     this.name = name;
     this.logFile = logFile;
     const fd = openSync(logFile, 'a');
-    this.child = spawn(bin, args, { cwd, stdio: ['ignore', fd, fd] });
+    this.child = spawn(bin, args, { cwd, stdio: ['ignore', fd, fd], detached: true });
     closeSync(fd);
     this.pid = this.child.pid;
-    this.running = true;
+    this.running = this.pid !== undefined;
     this.spawnError = null;
-    live.add(this.child);
+    if (this.running) watch('+', this.pid);
     this.exited = new Promise((done) => {
       const finish = (code) => {
+        if (this.running && this.pid !== undefined) watch('-', this.pid);
         this.running = false;
-        live.delete(this.child);
         done(code);
       };
       this.child.once('exit', (code, signal) => finish(code ?? signal));
@@ -302,18 +360,15 @@ class Proc {
 
   async stop() {
     if (!this.running) return;
-    try {
-      process.kill(this.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    const timer = setTimeout(() => {
+    const signal = (name) => {
       try {
-        process.kill(this.pid, 'SIGKILL');
+        process.kill(-this.pid, name);
       } catch {
         // already gone
       }
-    }, 3000);
+    };
+    signal('SIGTERM');
+    const timer = setTimeout(() => signal('SIGKILL'), 3000);
     await this.exited;
     clearTimeout(timer);
   }
@@ -413,10 +468,13 @@ export async function startSipServers(options = {}) {
     operators,
     report = (line) => console.warn(line),
     debug = false,
+    without = [],
   } = options;
   for (const name of only) if (!SERVER_NAMES.includes(name)) throw new Error(`SIP servers: no server ${name}`);
 
   const installed = findInstalled();
+  // a package named in `without` counts as missing, to try a run without it
+  for (const [part, pkg] of Object.entries(PACKAGES)) if (without.includes(pkg)) installed[part] = null;
   const missing = [];
   const want = new Set(only);
   for (const part of ['gateway', 'registrar', 'bridge']) {
@@ -425,8 +483,10 @@ export async function startSipServers(options = {}) {
   if (want.has('registrar') && installed.registrar && !installed.websocket) missing.push(PACKAGES.websocket);
   if (!installed.sipp) missing.push(PACKAGES.sipp);
   if (missing.length) {
+    const what = missing.map((pkg) => WITHOUT[pkg]).join(', ');
+    const one = missing.length === 1;
     report(
-      `SIP servers: package${missing.length > 1 ? 's' : ''} ${missing.join(', ')} missing; starting without ${missing.length > 1 ? 'them' : 'it'}`,
+      `SIP servers: package${one ? '' : 's'} ${missing.join(', ')} ${one ? 'is' : 'are'} missing (${what}); starting the rest`,
     );
   }
 
@@ -440,6 +500,7 @@ export async function startSipServers(options = {}) {
   checkUsers(users);
 
   const dir = mkdtempSync(join(tmpdir(), 'klo-sip-'));
+  if (process.env.KLO_SIP_KEEP !== '1') watch('d', dir);
   const host = await pickAddress();
   const ports = {
     sip: SIP_PORT,
@@ -659,11 +720,12 @@ export async function startSipServers(options = {}) {
   const close = async () => {
     await Promise.all([...sippRuns.map((p) => p.stop()), ...SERVER_NAMES.map(stopOne)]);
     // KLO_SIP_KEEP=1 keeps the configs and logs for a look after the run
-    if (process.env.KLO_SIP_KEEP !== '1') rmSync(dir, { recursive: true, force: true });
-    else report(`SIP servers: configs and logs kept in ${dir}`);
+    if (process.env.KLO_SIP_KEEP !== '1') {
+      rmSync(dir, { recursive: true, force: true });
+      watch('u', dir);
+    } else report(`SIP servers: configs and logs kept in ${dir}`);
   };
 
-  installExitHook();
   try {
     await startAll();
     for (const name of farEnds) await startSipp(name);
