@@ -5,6 +5,7 @@
 import dgram from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALLERS, pingBridge, optionsProbe, startSipServers, type SipServers } from '../server/sip/servers.mjs';
+import { gatewaySipHandle, registerRequest } from './gatewaySession';
 import { header, plainAudioOffer, SipPeer, webRtcAudioOffer, webSocketTransport } from './sipPeer';
 
 let s: SipServers;
@@ -285,66 +286,8 @@ describe('WebSocket clients and the media bridge', { timeout: 20_000 }, () => {
 
 describe('gateway', { timeout: 20_000 }, () => {
   const gateway = () => s.settings().gatewayServer!;
-  const transaction = () => Math.random().toString(36).slice(2, 14);
-  const post = async (url: string, body: Record<string, unknown>) => {
-    const r = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...body, transaction: transaction() }),
-    });
-    return (await r.json()) as { janus: string; data?: { id: number }; error?: { code: number; reason: string } };
-  };
-
-  /** A session with the SIP plugin attached, collecting its plugin events. */
-  async function sipHandle() {
-    const session = await post(gateway(), { janus: 'create' });
-    const sessionUrl = `${gateway()}/${session.data!.id}`;
-    const handle = await post(sessionUrl, { janus: 'attach', plugin: 'janus.plugin.sip' });
-    expect(handle.janus).toBe('success');
-    const handleUrl = `${sessionUrl}/${handle.data!.id}`;
-    const events: {
-      result?: { event: string; code?: number; reason?: string };
-      error?: string;
-      jsep?: { sdp: string };
-    }[] = [];
-    const stop = new AbortController();
-    const poll = (async () => {
-      while (!stop.signal.aborted) {
-        const r = await fetch(`${sessionUrl}?rid=${Date.now()}&maxev=1`, { signal: stop.signal }).catch(() => null);
-        if (!r) return;
-        const ev = (await r.json().catch(() => ({ janus: 'gone' }))) as {
-          janus: string;
-          plugindata?: { data: Record<string, unknown> };
-          jsep?: { sdp: string };
-        };
-        if (ev.janus === 'event' && ev.plugindata) events.push({ ...(ev.plugindata.data as object), jsep: ev.jsep });
-      }
-    })();
-    const next = async (want: (e: (typeof events)[number]) => boolean, timeoutMs = 10_000) => {
-      const end = Date.now() + timeoutMs;
-      while (Date.now() < end) {
-        const hit = events.find(want);
-        if (hit) return hit;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      throw new Error(`no event; got ${JSON.stringify(events)}`);
-    };
-    const message = (body: Record<string, unknown>, jsep?: Record<string, unknown>) =>
-      post(handleUrl, { janus: 'message', body, ...(jsep ? { jsep } : {}) });
-    const close = async () => {
-      await post(sessionUrl, { janus: 'destroy' });
-      stop.abort();
-      await poll;
-    };
-    return { message, next, close, events };
-  }
-
-  const register = (secret: string) => ({
-    request: 'register',
-    username: `sip:qzweb@${domain}`,
-    secret,
-    proxy: `sip:${domain}`,
-  });
+  const sipHandle = () => gatewaySipHandle(gateway());
+  const register = (secret: string) => registerRequest(domain, secret);
 
   it('lists only the SIP plugin and the HTTP transport, and answers any origin', async () => {
     const r = await fetch(`${gateway()}/info`, { headers: { Origin: 'http://127.0.0.1:9999' } });

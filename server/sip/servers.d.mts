@@ -13,7 +13,7 @@ export const ROUTES: Record<string, FarEndName>;
 export const DEFAULT_FAR_END: FarEndName;
 
 /** The settings the app reads; each only while its server runs. */
-export interface SipSettings {
+export type SipSettings = {
   /** The gateway's whole HTTP address, "http://127.0.0.1:<port>/janus". */
   gatewayServer?: string;
   /** The registrar's loopback address; SIP addresses add ":5061". */
@@ -22,7 +22,7 @@ export interface SipSettings {
   /** "ws://<address>:<port>/ws", when the WebSocket module is installed. */
   sipWebSocketUrl?: string;
   webSipPassword?: string;
-}
+};
 
 export interface SipUser {
   name: string;
