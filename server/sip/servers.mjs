@@ -561,6 +561,7 @@ export async function startSipServers(options = {}) {
       const defines = [];
       if (hasWebSocket) defines.push('-A', 'WITH_WEBSOCKET');
       if (hasBridge()) defines.push('-A', 'WITH_RTPENGINE');
+      if (debug) defines.push('-A', 'WITH_DEBUG');
       const run = join(dir, 'kamailio-run');
       mkdirSync(run, { recursive: true });
       const p = new Proc(
