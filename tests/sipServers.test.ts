@@ -246,7 +246,7 @@ describe('WebSocket clients and the media bridge', { timeout: 20_000 }, () => {
       op.reply(invite, 200, 'OK', { body: answer() });
       await ack;
       expect((await op.hangUp(invite)).status).toBe(200);
-      expect(await caller.exited).toBe(0);
+      expect(await caller.exited, caller.errors()).toBe(0);
       expect(caller.lines()).toEqual(['200', 'BYE received']);
       // the caller got plain RTP back
       expect(caller.messages()).toMatch(/m=audio \d+ RTP\/AVP /);
@@ -260,8 +260,14 @@ describe('WebSocket clients and the media bridge', { timeout: 20_000 }, () => {
     const incoming = op.nextRequest('INVITE', 10_000);
     const caller = await s.sipp('caller', { to: 'klo104' });
     op.reply(await incoming, 486, 'Busy Here');
-    expect(await caller.exited).toBe(0);
+    expect(await caller.exited, caller.errors()).toBe(0);
     expect(caller.lines()).toEqual(['486']);
+    // its ACK of the refusal belongs to the INVITE's transaction
+    const branches = [
+      ...caller.messages().matchAll(/^(INVITE|ACK) sip:\S+ SIP\/2\.0\r?\nVia: [^\r\n]*branch=([^;\s]+)/gm),
+    ];
+    expect(branches.map((m) => m[1])).toEqual(['INVITE', 'ACK']);
+    expect(branches[1]![2]).toBe(branches[0]![2]);
     expect((await op.register(0)).status).toBe(200);
   });
 

@@ -101,7 +101,7 @@ test('a scripted caller reaches a WebSocket client, its audio bridged to WebRTC'
     await expect.poll(() => page.evaluate(() => window.pc.connectionState), { timeout: 10_000 }).toBe('connected');
     await expect.poll(() => inboundAudioPackets(page), { timeout: 10_000 }).toBeGreaterThan(20);
     expect((await op.hangUp(invite)).status).toBe(200);
-    expect(await caller.exited).toBe(0);
+    expect(await caller.exited, caller.errors()).toBe(0);
     expect(caller.lines()).toEqual(['200', 'BYE received']);
     await op.register(0);
   } finally {
