@@ -1,10 +1,13 @@
 // Browser test fixtures: stand-in servers on free loopback ports and the built
-// pages served from another port, so every request is cross-origin.
+// pages served from another port, so every request is cross-origin; the real
+// SIP servers for the tests that ask for `sipServers`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startStandIns, type StandIns } from '../../server/standins.mjs';
 import { startStatic } from '../../server/static.mjs';
+import { FAR_ENDS, startSipServers, type FarEndName, type SipServers } from '../../server/sip/servers.mjs';
+import { chromiumPath } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Where a browser test leaves the screenshot of a screen it checks: the project's test output folder, emptied by `npm test`. */
@@ -17,9 +20,44 @@ export interface AppServe {
   serve(options?: { settings?: Record<string, unknown>; extra?: Record<string, string> }): Promise<string>;
 }
 
-export const test = base.extend<{ standIns: StandIns; app: AppServe }>({
+/**
+ * Chromium for WebRTC against the SIP servers: a fake microphone (granted by the
+ * context's `permissions: ['microphone']`, or not) and ICE over loopback.
+ * A test file takes it with `test.use({ launchOptions: SIP_LAUNCH_OPTIONS })`.
+ */
+export const SIP_LAUNCH_OPTIONS = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--allow-loopback-in-peer-connection',
+  ],
+};
+
+export const test = base.extend<{ standIns: StandIns; app: AppServe; sipServers: SipServers }>({
   standIns: async ({}, use) => {
     const s = await startStandIns();
+    await use(s);
+    await s.close();
+  },
+  /**
+   * The real gateway, registrar, media bridge and every far end, started only
+   * for the tests that use it, with the stand-ins' operators; its settings go
+   * to the pages through `app.serve({ settings: sipServers.settings() })`.
+   * A missing package is named once on the console and its server left out.
+   */
+  sipServers: async ({ standIns }, use) => {
+    const s = await startSipServers({
+      operators: standIns.fixtures.users
+        .filter((u) => u.sip_uname)
+        .map((u) => ({ name: u.sip_uname, password: u.sip_upassword })),
+      farEnds: Object.keys(FAR_ENDS) as FarEndName[],
+    });
     await use(s);
     await s.close();
   },
