@@ -43,6 +43,8 @@ import {
   tripSaveBody,
   tripSaveUrl,
   userRecordUrl,
+  answerReportUrl,
+  hideReportUrl,
   type TripRecord,
 } from './api';
 
@@ -89,6 +91,17 @@ describe('request addresses and bodies', () => {
       userRecordUrl('http://h:1', 5),
       'http://h:1/ajax/ro/_mobile-get-user.html?user-id=5',
     ],
+    [
+      'answer report, values encoded',
+      answerReportUrl(MAKER, { callId: 4711, receiver: 'klo 103&x', initialUnitId: '383-5' }),
+      `${MAKER}ajax/ro/sip-set-caller.html?call-id=4711&receiver=klo%20103%26x&initial-unit-id=383-5`,
+    ],
+    [
+      'answer report without a unit',
+      answerReportUrl(MAKER, { callId: '12', receiver: 'klo103', initialUnitId: '' }),
+      `${MAKER}ajax/ro/sip-set-caller.html?call-id=12&receiver=klo103&initial-unit-id=`,
+    ],
+    ['hide report', hideReportUrl(MAKER, 4711), `${MAKER}ajax/ro/sip-set-caller.html?call-id=4711`],
     ['login', loginUrl(APP, 'hu'), `${APP}ajax/hu/_mobile-login-user.html`],
     [
       'login body',

@@ -1011,6 +1011,36 @@ export function mapInfoImageUrl(base: string, file: string): string {
 }
 
 // ---------------------------------------------------------------------------
+// Call centre: the caller reports, GET ajax/ro/sip-set-caller.html on the
+// maker's web server; their answers are not read.
+
+export interface AnswerReport {
+  /** The call-manager id of the call. */
+  callId: Scalar;
+  /** The operator's SIP user name. */
+  receiver: Scalar;
+  /** The caller record's unit as the caller data gave it; empty when it named none. */
+  initialUnitId: Scalar;
+}
+
+/** The report that the operator answered the call. */
+export function answerReportUrl(makerBase: string, r: AnswerReport): string {
+  return at(
+    makerBase,
+    `ajax/ro/sip-set-caller.html?${query([
+      ['call-id', r.callId],
+      ['receiver', r.receiver],
+      ['initial-unit-id', r.initialUnitId],
+    ])}`,
+  );
+}
+
+/** The report that the call manager was hidden. */
+export function hideReportUrl(makerBase: string, callId: Scalar): string {
+  return at(makerBase, `ajax/ro/sip-set-caller.html?${query([['call-id', callId]])}`);
+}
+
+// ---------------------------------------------------------------------------
 // Connectivity probe: the probe page's address is a setting used as it is; only
 // the arrival of an answer counts, its content is not read.
 
