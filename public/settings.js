@@ -11,4 +11,6 @@ window.appSettings = {
   analyticsTrackerId: 'UA-00000000-1',
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
+  // Mediator mode: the call centre for an operator; off in the visitors' edition.
+  isMediator: false,
 };

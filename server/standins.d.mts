@@ -42,6 +42,7 @@ export interface StandInSettings {
   analyticsTrackerId: string;
   sipDomain: string;
   sipServer: string;
+  isMediator: boolean;
 }
 
 export interface StandIns {
@@ -49,13 +50,15 @@ export interface StandIns {
   makerServer: StandInServer;
   bookingEngine: StandInServer;
   probe: StandInServer;
+  /** The fake phone's control page: its buttons send the phone events; the phone reports its bridge calls. */
+  phone: StandInServer;
   fixtures: Fixtures;
   settings(pageOrigin?: string): StandInSettings;
   close(): Promise<void>;
 }
 
 export function startStandIns(options?: {
-  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe', number>>;
+  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe' | 'phone', number>>;
   seed?: number;
   quiet?: boolean;
   /** Places the region's dates around this day (ms); the reference day by default. */

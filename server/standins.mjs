@@ -1,5 +1,6 @@
 // Local stand-ins for the outside parties: the app server, the maker's web
-// server, the booking engine and the connectivity probe page.
+// server, the booking engine and the connectivity probe page; and the control
+// page of the fake phone, which stands in for the device's native side.
 //
 // Each listens on its own loopback port, answers in the wire formats the app
 // relies on, from the seeded fixtures, with CORS for any page origin. Each logs
@@ -11,6 +12,7 @@ import { offlineExport } from './pages/offline.mjs';
 import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
+import { phoneControlRoutes } from './phone.mjs';
 import http from 'node:http';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -204,8 +206,15 @@ class StandIn {
     }
   }
 
-  send(res, { status = 200, type = 'text/plain; charset=utf-8', body = '' }) {
+  send(res, { status = 200, type = 'text/plain; charset=utf-8', body = '', stream }) {
     if (res.writableEnded || res.destroyed) return;
+    if (stream) {
+      // server-sent events: the answer stays open and `stream` writes to it
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.write('retry: 1000\n\n');
+      stream(res);
+      return;
+    }
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
   }
@@ -478,13 +487,14 @@ function appServerRoutes(fx, servers) {
     return notFound();
   }
 
-  return { route, resetState };
+  return { route, resetState, userById };
 }
 
 // ---------------------------------------------------------------------------
 // Maker's web server
 
-function makerServerRoutes(fx, servers) {
+/** `userById` finds a user of the app server's accounts, which the maker's web server shares. */
+function makerServerRoutes(fx, servers, userById) {
   const picture = pictureRoute();
   // the offline file list and the offline copies it names: server/pages/offline.mjs
   const offline = offlineExport(fx, servers);
@@ -492,6 +502,13 @@ function makerServerRoutes(fx, servers) {
     const exported = offline.route(r);
     if (exported) return exported;
     if (r.path.startsWith('/showimg/')) return picture(r.path);
+    // the call centre's user poll
+    if (r.path === '/ajax/ro/_mobile-get-user.html' && r.method === 'GET') {
+      const u = userById(r.query.get('user-id') ?? '0');
+      return u ? json(u) : text('');
+    }
+    // the answer and hide reports (the log keeps them); the call manager's close posts here too
+    if (r.path === '/ajax/ro/sip-set-caller.html' && (r.method === 'GET' || r.method === 'POST')) return text('OK');
     return notFound();
   }
   return { route, resetState: () => {} };
@@ -584,7 +601,7 @@ function probeRoutes() {
 // ---------------------------------------------------------------------------
 
 /**
- * Starts the four stand-ins on loopback; a port of 0 (the default) takes a free one.
+ * Starts the stand-ins on loopback; a port of 0 (the default) takes a free one.
  * `settings(pageOrigin)` gives the window.appSettings for them; when the page is
  * served from "localhost", the addresses use that host name too, so that the
  * servers are same-site with the page and credentialed requests keep their cookies.
@@ -599,12 +616,15 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     makerServer: new StandIn('maker server', quiet),
     bookingEngine: new StandIn('booking engine', quiet),
     probe: new StandIn('probe', quiet),
+    phone: new StandIn('fake phone', quiet),
   };
+  const app = appServerRoutes(fx, servers);
   const routes = {
-    appServer: appServerRoutes(fx, servers),
-    makerServer: makerServerRoutes(fx, servers),
+    appServer: app,
+    makerServer: makerServerRoutes(fx, servers, app.userById),
     bookingEngine: bookingEngineRoutes(fx),
     probe: probeRoutes(),
+    phone: phoneControlRoutes(),
   };
   const started = [];
   try {
@@ -638,6 +658,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       analyticsTrackerId: 'UA-00000000-1',
       sipDomain: 'sip.klo.local',
       sipServer: '127.0.0.1',
+      isMediator: false,
     };
   };
 

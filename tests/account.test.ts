@@ -599,7 +599,8 @@ describe('logout', () => {
     const b = boot({ data: '101', favList: '7-12' });
     g.userID = '101';
     g.favList = '7-12';
-    g.USER = USER_ANA;
+    const user = { ...USER_ANA };
+    g.USER = user;
     g.myPhoneNumber = '+40740000001';
     g.deliveryAddresses = [{ id: 1 }];
     g.lang = 'de';
@@ -610,8 +611,11 @@ describe('logout', () => {
     expect(b.calls).toContain('updateFavListCounter()');
     expect(layer().querySelector('.userOptions')).not.toBeNull();
     expect(layer().querySelector('.userDashboard')).toBeNull();
+    // The record stays, but its SIP account leaves memory, in place for every holder of it.
+    const { sip_uname: _n, sip_upassword: _p, sip_region: _r, ...withoutSip } = USER_ANA;
+    expect(g.USER).toBe(user);
     expect([g.USER, g.myPhoneNumber, g.deliveryAddresses, g.lang]).toEqual([
-      USER_ANA,
+      withoutSip,
       '+40740000001',
       [{ id: 1 }],
       'de',
@@ -619,15 +623,17 @@ describe('logout', () => {
   });
 
   it.each([
-    ['mediator mode with the plugin', true, true, 1],
-    ['mediator mode without the plugin', true, false, 0],
-    ['visitor mode with the plugin', false, true, 0],
-  ])('%s: disconnects the SIP account %i time(s)', (_label, mediator, plugin, times) => {
+    ['mediator mode with the plugin', true, true, '', 1],
+    ['mediator mode without the plugin', true, false, 'klo103', 0],
+    ['visitor mode with the plugin, a user without a SIP account', false, true, '', 0],
+    ['visitor mode with the plugin, a user with a SIP account', false, true, 'klo103', 1],
+  ])('%s: disconnects the SIP account %i time(s)', (_label, mediator, plugin, sipName, times) => {
     const b = boot();
     const disconnect = vi.fn();
     g.isMediator = mediator;
     if (plugin) g.SipManagerPlugin = { disconnect };
     g.userID = '103';
+    g.USER = { ...USER_ANA, id: '103', sip_uname: sipName };
     openSettings(b);
     op('doLogout')();
     expect(disconnect).toHaveBeenCalledTimes(times);

@@ -6,6 +6,7 @@ import { browserHttp } from '../platform/http';
 import { browserOfflineFiles, cordovaOfflineFiles } from '../platform/offlineFiles';
 import { windowPosition } from '../platform/position';
 import { windowDialer, windowShare } from '../platform/share';
+import { elementSound, windowVibration } from '../platform/sound';
 import { browserStore } from '../platform/storage';
 import { startMainPage, wireMainPage } from './wire';
 
@@ -23,6 +24,8 @@ startMainPage(
     offline: isDevice ? cordovaOfflineFiles(win) : browserOfflineFiles(win),
     share: windowShare(win, (line) => console.warn(line)),
     dial: windowDialer(win, (line) => console.warn(line)),
+    sound: (id) => elementSound(win.document, id),
+    vibration: windowVibration(win),
     console: (line) => console.log(line),
     now: () => Date.now(),
   }),

@@ -7,6 +7,7 @@
 // `mainPageOperations` builds the one object from the page's modules; the
 // composition root (wire.ts) writes it onto the window, each operation guarded.
 
+import type { Glue } from '../callcentre/glue';
 import type { BookingOperations } from '../content/booking';
 import type { DiscountList } from '../content/discountScreen';
 import type { Favourites } from '../content/favouritesScreen';
@@ -42,11 +43,41 @@ export interface MainPageOperations {
   onBackKeyDown(): void;
   onMenuKeyDown(): void;
   receiveMessage(event: MessageEvent): void;
-  // The SIP manager glue's account and device operations
-  SIP_DoReconnect(): void;
-  getAccountEMail(callback?: (email: unknown) => void): void;
+  // The SIP manager glue: one wrapper per plugin operation, the account, the device queries and the sounds
+  SIP_ServiceStart(): void;
+  SIP_ServiceStop(): void;
+  SIP_Disconect(): void;
+  SIP_Call(address: unknown): void;
+  SIP_ReCall(address: unknown): void;
+  SIP_EndCall(): void;
+  SIP_Answer(): void;
+  SIP_Reject(): void;
+  SIP_SpeakerStatus(flag: unknown): void;
+  SIP_SpeakerToggle(): void;
+  SIP_SpeakerOn(): void;
+  SIP_SpeakerOff(): void;
+  SIP_DisableBGMode(): void;
+  SIP_EnableBGMode(): void;
+  SIP_GoBackground(): void;
+  SIP_MuteToggle(): void;
+  SIP_Hold(): void;
+  SIP_Continue(): void;
+  SIP_EndIncomingCall(): void;
+  SIP_EndOutgoingCall(): void;
+  SIP_TransferCall(): void;
+  SIP_ConferenceCalls(): void;
+  SIP_IncomingToOut(): void;
+  placeNormalCall(tel: unknown): void;
+  Toast(text: unknown): void;
+  SIP_SimpleCall(region: unknown, userID: unknown, onSuccess?: unknown, onError?: unknown): void;
+  SIP_SimpleEndcall(): void;
   applicationHide(): void;
+  getAccountEMail(callback?: unknown): void;
+  SIP_AfterHide(): void;
+  SIP_DoReconnect(): void;
   checkUsers(): void;
+  startRingbackTone(): void;
+  stopRingbackTone(): void;
   // The router and the page frame: header, notices, loader and working overlays
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -269,12 +300,17 @@ export interface MainPageInternals {
   buildSettings(): void;
   buildRegistration(): void;
   showFavouritesScreen(): void;
+  /** At logout: the SIP fields of the user record go and a registered SIP account is disconnected. */
+  forgetSipAccount(): void;
+  /** Hides the call manager frame with its hide report; comes with the call manager page. */
+  SIPHide?(): void;
 }
 
 /** The modules of the main page, as the composition root builds them. */
 export interface MainPageModules {
   app: App;
   shared: MainPageShared;
+  glue: Glue;
   startup: Startup;
   router: Router;
   frame: Frame;
@@ -309,11 +345,41 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     onBackKeyDown: m.startup.onBackKeyDown,
     onMenuKeyDown: m.startup.onMenuKeyDown,
     receiveMessage: m.startup.receiveMessage,
-    // The SIP manager glue's account and device operations
-    SIP_DoReconnect: () => m.startup.glue().SIP_DoReconnect(),
-    getAccountEMail: (callback) => m.startup.glue().getAccountEMail(callback),
-    applicationHide: () => m.startup.glue().applicationHide(),
-    checkUsers: () => m.startup.glue().checkUsers(),
+    // The SIP manager glue: one wrapper per plugin operation, the account, the device queries and the sounds
+    SIP_ServiceStart: m.glue.SIP_ServiceStart,
+    SIP_ServiceStop: m.glue.SIP_ServiceStop,
+    SIP_Disconect: m.glue.SIP_Disconect,
+    SIP_Call: m.glue.SIP_Call,
+    SIP_ReCall: m.glue.SIP_ReCall,
+    SIP_EndCall: m.glue.SIP_EndCall,
+    SIP_Answer: m.glue.SIP_Answer,
+    SIP_Reject: m.glue.SIP_Reject,
+    SIP_SpeakerStatus: m.glue.SIP_SpeakerStatus,
+    SIP_SpeakerToggle: m.glue.SIP_SpeakerToggle,
+    SIP_SpeakerOn: m.glue.SIP_SpeakerOn,
+    SIP_SpeakerOff: m.glue.SIP_SpeakerOff,
+    SIP_DisableBGMode: m.glue.SIP_DisableBGMode,
+    SIP_EnableBGMode: m.glue.SIP_EnableBGMode,
+    SIP_GoBackground: m.glue.SIP_GoBackground,
+    SIP_MuteToggle: m.glue.SIP_MuteToggle,
+    SIP_Hold: m.glue.SIP_Hold,
+    SIP_Continue: m.glue.SIP_Continue,
+    SIP_EndIncomingCall: m.glue.SIP_EndIncomingCall,
+    SIP_EndOutgoingCall: m.glue.SIP_EndOutgoingCall,
+    SIP_TransferCall: m.glue.SIP_TransferCall,
+    SIP_ConferenceCalls: m.glue.SIP_ConferenceCalls,
+    SIP_IncomingToOut: m.glue.SIP_IncomingToOut,
+    placeNormalCall: m.glue.placeNormalCall,
+    Toast: m.glue.Toast,
+    SIP_SimpleCall: m.glue.SIP_SimpleCall,
+    SIP_SimpleEndcall: m.glue.SIP_SimpleEndcall,
+    applicationHide: m.glue.applicationHide,
+    getAccountEMail: m.glue.getAccountEMail,
+    SIP_AfterHide: m.glue.SIP_AfterHide,
+    SIP_DoReconnect: m.glue.SIP_DoReconnect,
+    checkUsers: m.glue.checkUsers,
+    startRingbackTone: m.glue.startRingbackTone,
+    stopRingbackTone: m.glue.stopRingbackTone,
     // The router and the page frame: header, notices, loader and working overlays
     loadExt: m.router.loadExt,
     loadExtDelayed: m.router.loadExtDelayed,
@@ -528,5 +594,6 @@ export function mainPageInternals(m: MainPageModules): MainPageInternals {
     buildSettings: m.account.buildSettings,
     buildRegistration: m.account.buildRegistration,
     showFavouritesScreen: m.favourites.showFavouritesScreen,
+    forgetSipAccount: m.glue.forgetSipAccount,
   };
 }

@@ -8,7 +8,8 @@
 // before anything runs. Outside callers (fragments, templates, frames) see
 // the same operations on the window, each guarded, through `expose`.
 
-import { loadGlue } from '../callcentre/glue';
+import { createGlue } from '../callcentre/glue';
+import { simpleCallHandlers } from '../callcentre/simpleCalls';
 import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking';
 import { createDiscountList } from '../content/discountScreen';
@@ -71,7 +72,9 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   const ops = {} as MainPageServices;
 
   const shared = mainPageShared(app);
-  const startup = createStartup(app, ops, () => loadGlue(app));
+  // The SIP manager glue, with the call flows' handlers laid over its listener.
+  const glue = createGlue(app, ops, [simpleCallHandlers]);
+  const startup = createStartup(app, ops, glue);
   const router = createRouter(app, ops);
   const frame = createFrame(app, router, ops);
   // The unit page's actions and request forms, which its fragments call.
@@ -103,6 +106,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   const modules: MainPageModules = {
     app,
     shared,
+    glue,
     startup,
     router,
     frame,

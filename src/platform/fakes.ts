@@ -15,6 +15,7 @@ import {
 } from './offlineFiles';
 import type { Fix, PositionPort } from './position';
 import type { ShareOutcome, SharePort } from './share';
+import type { SoundPort, VibrationPort } from './sound';
 import { memoryStore } from './storage';
 
 // ---------------------------------------------------------------------------
@@ -227,6 +228,32 @@ export function fakeShare(outcome: ShareOutcome = 'shared'): SharePort & { share
 }
 
 // ---------------------------------------------------------------------------
+// Sounds and vibration
+
+/** Records each start and pause as "<verb> <id>"; `refuse` makes every start refused with that reason. */
+export function fakeSounds() {
+  const heard: string[] = [];
+  const fake = {
+    heard,
+    refuse: null as string | null,
+    sound: (id: string): SoundPort => ({
+      play(onRefused) {
+        heard.push(`play ${id}`);
+        if (fake.refuse !== null) onRefused(fake.refuse);
+      },
+      pause: () => void heard.push(`pause ${id}`),
+    }),
+  };
+  return fake;
+}
+
+/** Records each pattern, and a cancel as 0. */
+export function fakeVibration(): VibrationPort & { patterns: (number[] | 0)[] } {
+  const patterns: (number[] | 0)[] = [];
+  return { patterns, vibrate: (p) => void patterns.push([...p]), cancel: () => void patterns.push(0) };
+}
+
+// ---------------------------------------------------------------------------
 // Offline directory
 //
 // In memory: files are texts in a map, every download waits until the test
@@ -381,6 +408,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const logs: string[] = [];
   const opened: string[] = [];
   const dialled: string[] = [];
+  const sounds = fakeSounds();
   const ports = {
     http: fakeHttp(),
     store: memoryStore(options.stored ?? {}),
@@ -391,8 +419,10 @@ export function fakePorts(options: FakePortsOptions = {}) {
     offline: options.offline === undefined ? fakeOfflineFiles() : options.offline,
     share: fakeShare(),
     dial: (address: string) => void dialled.push(address),
+    sound: sounds.sound,
+    vibration: fakeVibration(),
     console: (line: string) => void logs.push(line),
     now: () => Date.now(),
   };
-  return { ports, logs, opened, dialled };
+  return { ports, logs, opened, dialled, sounds };
 }

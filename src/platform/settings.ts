@@ -16,6 +16,8 @@ export interface AppSettings {
   analyticsTrackerId: string;
   sipDomain: string;
   sipServer: string;
+  /** Mediator mode: the edition runs the call centre for an operator. */
+  isMediator: boolean;
   [more: string]: unknown;
 }
 
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   analyticsTrackerId: '',
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
+  isMediator: false,
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -62,6 +65,8 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
+  // Only a plain true turns mediator mode on.
+  out.isMediator = raw.isMediator === true;
   out.appServer = base(out.appServer);
   out.makerServer = base(out.makerServer);
   out.bookingEngine = base(out.bookingEngine);

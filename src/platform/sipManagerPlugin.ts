@@ -46,9 +46,14 @@ export const SIP_OPERATIONS = [
 
 export type SipOperation = (typeof SIP_OPERATIONS)[number][0];
 
+export type SipListenerTable = Record<string, (...args: unknown[]) => unknown>;
+
 export type SipManagerPluginApi = {
   [K in SipOperation]: (options?: PluginOptions) => void;
-} & { listener?: Record<string, (...args: unknown[]) => unknown> };
+} & { listener?: SipListenerTable };
+
+/** The plugin object as the window holds it: the native interface, the browser's substitute, or what a page put there. */
+export type InstalledSipManager = Partial<Record<SipOperation, unknown>> & { listener?: unknown };
 
 const nothing: Callback = () => {};
 
@@ -84,7 +89,44 @@ export function publishSipManagerPlugin(win: object, exec: Exec): SipManagerPlug
 }
 
 /** The plugin's interface object as the window holds it now, or null where there is none. */
-export function installedSipManager(win: object): SipManagerPluginApi | null {
+export function installedSipManager(win: object): InstalledSipManager | null {
   const p = (win as { SipManagerPlugin?: unknown }).SipManagerPlugin;
-  return typeof p === 'object' && p !== null ? (p as SipManagerPluginApi) : null;
+  return typeof p === 'object' && p !== null ? (p as InstalledSipManager) : null;
+}
+
+/** Replaces the plugin object's listener table; the native side looks its handlers up there at each event. */
+export function installSipListener(plugin: InstalledSipManager, table: SipListenerTable): void {
+  plugin.listener = table;
+}
+
+/** The operations of the browser's substitute, in its order: what the call centre needs to run without a phone. */
+export const SUBSTITUTE_OPERATIONS = [
+  'init',
+  'connect',
+  'disconnect',
+  'takeIncomingCall',
+  'makeCall',
+  'makeReCall',
+  'endCurrentCall',
+  'doBackground',
+  'backgroundDisabled',
+  'endOutgoingCall',
+  'setSpeakerMode',
+  'rejectIncomingCall',
+  'incomingToOut',
+  'Toast',
+] as const satisfies readonly SipOperation[];
+
+/**
+ * Publishes the substitute plugin object as the global `SipManagerPlugin`
+ * where there is none: each operation only writes one debug line, ignores its
+ * arguments and never calls back, and nothing raises events. Gives null and
+ * leaves the window alone when a plugin object is there.
+ */
+export function publishSubstitutePlugin(win: object, log: (line: string) => void): InstalledSipManager | null {
+  if (installedSipManager(win) !== null) return null;
+  const substitute: InstalledSipManager = {};
+  for (const name of SUBSTITUTE_OPERATIONS) substitute[name] = () => log(`Fake SipManagerPlugin.${name}() called ... `);
+  (win as { SipManagerPlugin?: unknown }).SipManagerPlugin = substitute;
+  return substitute;
 }

@@ -11,7 +11,6 @@ import type { App } from './app';
 import { byId } from './dom';
 import { escapeHtml, insertMarkup, setMarkupInert } from '../platform/markup';
 import { purifyToTags } from '../platform/purify';
-import { installedSipManager } from '../platform/sipManagerPlugin';
 import {
   deliveryAddressesUrl,
   loginBody,
@@ -89,6 +88,8 @@ export interface AccountNeeds {
   reloadUnits(forceRefresh?: unknown): void;
   updateFavListCounter(): void;
   chTopMenubar(): void;
+  /** Drops the SIP fields of the user record and disconnects a registered SIP account. */
+  forgetSipAccount(): void;
 }
 
 export function createAccount(app: App, router: Router, needs: AccountNeeds) {
@@ -275,16 +276,8 @@ export function createAccount(app: App, router: Router, needs: AccountNeeds) {
   const doLogout = (): void => {
     state.userID = 0;
     storage.saveStuff('data', 0);
-    if (state.isMediator) {
-      const plugin = installedSipManager(win);
-      if (plugin && typeof plugin.disconnect === 'function') {
-        try {
-          plugin.disconnect({});
-        } catch (err) {
-          app.qzLog(`disconnect failed: ${err instanceof Error ? err.message : String(err)}`);
-        }
-      }
-    }
+    // The next person on the phone cannot call as this one.
+    needs.forgetSipAccount();
     state.favList = '';
     needs.updateFavListCounter();
     storage.saveStuff('favList', '');

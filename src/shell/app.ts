@@ -8,6 +8,7 @@ import type { HttpPort } from '../platform/http';
 import type { OfflineFiles } from '../platform/offlineFiles';
 import type { PositionPort } from '../platform/position';
 import type { SharePort } from '../platform/share';
+import type { SoundPort, VibrationPort } from '../platform/sound';
 import type { AppSettings } from '../platform/settings';
 import { createStorage, type KeyValueStore, type Storage } from '../platform/storage';
 import { dateTexts, deviceClock, type DateTexts } from './dates';
@@ -27,6 +28,9 @@ export interface Ports {
   share: SharePort;
   /** Opens the phone's dialer on a "tel:" address. */
   dial(address: string): void;
+  /** The page's sound of that audio element id (the ring-back tone `ringbacktone`). */
+  sound(id: string): SoundPort;
+  vibration: VibrationPort;
   /** Debug console line. */
   console(line: string): void;
   now(): number;

@@ -3,7 +3,7 @@
 // window message handler.
 
 import { originOf } from '../platform/settings';
-import { installedSipManager } from '../platform/sipManagerPlugin';
+import { installedSipManager, type PluginOptions } from '../platform/sipManagerPlugin';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
 import { DEFAULT_LANGUAGE, isLanguage } from './languages';
@@ -32,12 +32,11 @@ export interface StartupNeeds {
 
 
 /**
- * `loadGlue` loads the SIP manager glue again (a device loads it a second
- * time before device ready) and gives its operations.
+ * `glue` is the SIP manager glue, which the page loads with its other scripts,
+ * before the init script, and a device once more before device ready.
  */
-export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => SipGlue) {
+export function createStartup(app: App, needs: StartupNeeds, glue: SipGlue) {
   const { state, storage, ports, qzLog } = app;
-  let glue = loadGlue();
   let started = false;
 
   const storedLang = (): string => {
@@ -85,6 +84,7 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
   };
 
   const initScript = (): void => {
+    glue.load();
     refreshDays(state, ports.now());
     state.lastBlurTime = ports.now();
     app.win.addEventListener('message', receiveMessage);
@@ -225,14 +225,19 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
           state.accountEMailAddress = typeof email === 'string' ? email : '';
         });
         const p = installedSipManager(app.win);
-        if (typeof p?.getPhoneNumber !== 'function') return;
-        p.getPhoneNumber({
-          success: (result: unknown) => {
-            const phone = (result as { phoneNumber?: unknown } | null | undefined)?.phoneNumber;
-            state.myPhoneNumber = typeof phone === 'string' ? phone : '';
-            if (state.myPhoneNumber === '') fetchUserRecordWithPhone(app);
-          },
-        });
+        const getPhoneNumber = p?.getPhoneNumber;
+        if (typeof getPhoneNumber !== 'function') return;
+        try {
+          (getPhoneNumber as (options: PluginOptions) => unknown).call(p, {
+            success: (result: unknown) => {
+              const phone = (result as { phoneNumber?: unknown } | null | undefined)?.phoneNumber;
+              state.myPhoneNumber = typeof phone === 'string' ? phone : '';
+              if (state.myPhoneNumber === '') fetchUserRecordWithPhone(app);
+            },
+          });
+        } catch (err) {
+          qzLog(`getPhoneNumber failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
       }, 5000);
     }
     // 19. WebRTC in an iPhone's web view
@@ -254,7 +259,7 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
 
   const startScript = (): void => {
     if (ports.device.isDevice) {
-      glue = loadGlue();
+      glue.load();
       ports.device.onDeviceReady(onDeviceReady);
       ports.device.onResume(onResume);
     } else if (app.doc.readyState === 'loading') {
@@ -272,7 +277,6 @@ export function createStartup(app: App, needs: StartupNeeds, loadGlue: () => Sip
     onBackKeyDown,
     onMenuKeyDown,
     receiveMessage,
-    glue: () => glue,
   };
 }
 

@@ -52,7 +52,7 @@ export function editionConstants(settings: AppSettings) {
     zoneCode: 'KLO',
     SIP_ZONE: 'KELM',
     rootDirectoryName: 'visitkelm',
-    isMediator: false,
+    isMediator: settings.isMediator,
     mapCoords: { lat: settings.mapCentre.lat, long: settings.mapCentre.long },
     theme_color: 'fd9b01',
     enableCache: true,

@@ -3,6 +3,7 @@
 // and the user poll's requests go through the shared slot `userDataLoading`,
 // which every navigation aborts; the start-up's and the login's stand alone.
 
+import type { HttpHandle } from '../platform/http';
 import type { App } from './app';
 import type { UserRecord } from './state';
 import { parseUserRecord, userRecordUrl } from '../wire/appServer';
@@ -18,19 +19,21 @@ export interface UserFetchOptions {
    * the record and the phone number they bring.
    */
   inSlot?: boolean;
+  /** Runs on every answer, after `onRecord` when one came: a record, an empty answer or one that is not a record. */
+  onAnswer?: () => void;
 }
 
 /**
  * Fetches the record of the current `userID`. A record that arrives replaces
  * `USER` and hands it to `onRecord`; an empty or malformed answer, a failure
- * or an abort leaves `USER` as it was.
+ * or an abort leaves `USER` as it was. Gives the running request.
  */
 export function fetchUserRecord(
   app: App,
   source: UserSource,
   onRecord?: (user: UserRecord) => void,
   options: UserFetchOptions = {},
-): void {
+): HttpHandle {
   const { state } = app;
   const inSlot = options.inSlot !== false;
   if (inSlot) {
@@ -42,11 +45,14 @@ export function fetchUserRecord(
     if (inSlot && state.userDataLoading === handle) state.userDataLoading = undefined;
     if (outcome.kind !== 'answer') return;
     const parsed = parseUserRecord(outcome.text);
-    if (!parsed.ok || parsed.value === null) return;
-    state.USER = parsed.value as UserRecord;
-    onRecord?.(state.USER);
+    if (parsed.ok && parsed.value !== null) {
+      state.USER = parsed.value as UserRecord;
+      onRecord?.(state.USER);
+    }
+    options.onAnswer?.();
   });
   if (inSlot) state.userDataLoading = handle;
+  return handle;
 }
 
 /** The phone number of a record, or the empty text. */

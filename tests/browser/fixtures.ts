@@ -12,7 +12,15 @@ import { chromiumPath } from './chromium';
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Where a browser test leaves the screenshot of a screen it checks: the project's test output folder, emptied by `npm test`. */
 export const shotPath = (name: string) => resolve(ROOT, 'test-results/screenshots', `${name}.png`);
-export const FAKE_BRIDGE = readFileSync(resolve(ROOT, 'tests/fixtures/fake-cordova.js'), 'utf8');
+/** The fake phone, served as cordova.js to a page with a device user agent. */
+export const FAKE_PHONE = readFileSync(resolve(ROOT, 'tests/fixtures/fake-cordova.js'), 'utf8');
+
+/** The fake phone with its configuration in front (plugins, policies, autoReady, control). */
+export const fakePhoneScript = (config: Record<string, unknown>) =>
+  `window.__fakePhoneConfig = ${JSON.stringify(config)};\n${FAKE_PHONE}`;
+
+/** A device shell's user agent: "crosswalk" makes the page count as running on a device. */
+export const DEVICE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Crosswalk/23.53.589.4 Mobile Safari/537.36';
 
 export interface AppServe {
   url: string;

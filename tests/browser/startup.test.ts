@@ -1,4 +1,4 @@
-import { FAKE_BRIDGE, expect, test } from './fixtures';
+import { FAKE_PHONE, expect, test } from './fixtures';
 
 const isSync = (r: { path: string; query: string }) => r.path === '/mobile/home.php' && r.query.endsWith('&page=home');
 
@@ -21,11 +21,11 @@ test('a browser start runs the timeline against the stand-ins', async ({ page, a
 });
 
 test('a device start waits for device ready and talks to the native plugin', async ({ page, app, standIns }) => {
-  const url = await app.serve({ extra: { '/cordova.js': FAKE_BRIDGE } });
+  const url = await app.serve({ extra: { '/cordova.js': FAKE_PHONE } });
   await page.addInitScript(`
-    window.__bridgeConfig = { plugins: ['SipManagerPlugin'], answers: {
-      'SipManagerPlugin.phone_number': { phoneNumber: '' },
-      'SipManagerPlugin.account_email': { accountEmail: 'ana@example.org' } } };
+    window.__fakePhoneConfig = { plugins: ['SipManagerPlugin'], policies: {
+      'SipManagerPlugin.phone_number': { result: { phoneNumber: '' } },
+      'SipManagerPlugin.account_email': { result: { accountEmail: 'ana@example.org' } } } };
     Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 9) Crosswalk/23 Mobile Safari/537.36' });
   `);
   await page.goto(url);
@@ -40,7 +40,7 @@ test('a device start waits for device ready and talks to the native plugin', asy
   expect(await page.evaluate(() => localStorage.getItem('data'))).toBeNull();
 
   await page.evaluate(() =>
-    (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('deviceready'),
+    (window as unknown as { fakePhone: { fire(n: string): void } }).fakePhone.fire('deviceready'),
   );
   await page.waitForFunction(
     () => (window as unknown as { accountEMailAddress: string }).accountEMailAddress !== '',
@@ -49,7 +49,7 @@ test('a device start waits for device ready and talks to the native plugin', asy
   );
   const calls = await page.evaluate(
     () =>
-      (window as unknown as { __bridge: { calls: { service: string; action: string; args: unknown[] }[] } }).__bridge
+      (window as unknown as { fakePhone: { calls: { service: string; action: string; args: unknown[] }[] } }).fakePhone
         .calls,
   );
   expect(calls.map((c) => `${c.service}.${c.action}`)).toEqual([
@@ -65,7 +65,7 @@ test('a device start waits for device ready and talks to the native plugin', asy
   // Resume forces a sync even right after the last one.
   const syncs = () => standIns.appServer.log.filter(isSync).length;
   const before = syncs();
-  await page.evaluate(() => (window as unknown as { __bridge: { fire(n: string): void } }).__bridge.fire('resume'));
+  await page.evaluate(() => (window as unknown as { fakePhone: { fire(n: string): void } }).fakePhone.fire('resume'));
   await expect.poll(syncs).toBe(before + 1);
 });
 
