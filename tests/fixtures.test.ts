@@ -9,24 +9,21 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAKER_BASE, LIST_ORDER, MAP_CENTRE, REFERENCE_DAY, makeFixtures } from '../server/fixtures.mjs';
 import { snapshotScript } from '../server/region/snapshot.mjs';
+import { NO_PRICE, type CategoryTable, type ContentLists, type UnitRow } from '../src/content/records';
+import { categoryKeys } from '../src/shell/contentLists';
+import { CONTENT_LIST_NAMES } from '../src/shell/contentListNames';
 import {
-  CONTENT_LIST_NAMES,
   MAP_ICON,
-  NO_PRICE,
   STATUS_COLOUR,
   TRACK_CATEGORY_KEYS,
   activityAction,
-  categoryKeys,
   discountAction,
   eventAction,
   readDistanceElement,
   searchName,
   trackAction,
   unitAction,
-  type CategoryTable,
-  type ContentLists,
-  type UnitRow,
-} from '../src/content/records';
+} from './recordBuilders';
 import { retValueOf } from '../src/shell/api';
 import { useStandIns } from './standIns';
 

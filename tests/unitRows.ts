@@ -1,7 +1,8 @@
 // Hand-made unit rows for the unit list's tests: every field in its place,
 // with only what a case cares about given.
 
-import { distanceElement, searchName, unitAction, type UnitRow } from '../src/content/records';
+import type { UnitRow } from '../src/content/records';
+import { distanceElement, searchName, unitAction } from './recordBuilders';
 
 export interface UnitSpec {
   cat?: number;

@@ -6,7 +6,9 @@ import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { syncUrl } from './api';
 import { offlinePageFileName } from './routes';
-import { CONTENT_LIST_NAMES } from './contentListNames';
+import type { ContentLists } from '../wire/records';
+import { checkContentList, isContentListName, restoredLists, snapshotLists } from './contentLists';
+import type { ContentListName } from './contentListNames';
 
 const TEN_MINUTES = 600_000;
 
@@ -16,6 +18,11 @@ function isListOrMap(v: unknown): v is object {
 
 function hasRows(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0;
+}
+
+/** Puts one list in place under its name. */
+function putList<N extends ContentListName>(lists: ContentLists, name: N, value: ContentLists[N]): void {
+  lists[name] = value;
 }
 
 /** What the data sync calls of the other modules. */
@@ -34,18 +41,34 @@ export function createSync(app: App, needs: SyncNeeds) {
     if (label) label.textContent = text;
   };
 
-  /** Takes every list or map member of `retValue` as the global of its name; stores each when asked. */
+  /**
+   * Takes every list or map member of `retValue` as the global of its name,
+   * and stores each when asked. A content list is checked by its name first:
+   * one that is not of its kind (a unit list without rows included) is passed
+   * over, so that the previous list and its stored copy stay.
+   */
   const takeRetValue = (store: boolean): void => {
     const ret = globals.retValue;
     if (!isListOrMap(ret)) return;
     for (const [name, value] of Object.entries(ret)) {
       if (!isListOrMap(value)) continue;
-      globals[name] = value;
+      let taken: object = value;
+      if (isContentListName(name)) {
+        const checked = checkContentList(name, value);
+        if (checked === null) {
+          app.qzLog(`sync: ${name} is not of its kind; the previous list stays`);
+          continue;
+        }
+        putList(state, name, checked);
+        taken = checked;
+      } else {
+        globals[name] = value;
+      }
       app.qzLog(`sync: ${name}`);
       if (store) {
         let text: string;
         try {
-          text = JSON.stringify(value);
+          text = JSON.stringify(taken);
         } catch {
           continue;
         }
@@ -98,22 +121,18 @@ export function createSync(app: App, needs: SyncNeeds) {
     });
   };
 
+  // The snapshot is checked once per snapshot object.
+  let snapshot: { source: unknown; lists: ContentLists } | null = null;
+  const snapshotNow = (): ContentLists => {
+    const source = globals.initialVars;
+    if (snapshot === null || snapshot.source !== source) snapshot = { source, lists: snapshotLists(source) };
+    return snapshot.lists;
+  };
+
   const reloadFromDepo = (): void => {
-    const snapshot = isListOrMap(globals.initialVars) ? (globals.initialVars as Record<string, unknown>) : {};
-    const fromSnapshot = (name: string): unknown => {
-      const v = snapshot[name];
-      if (isListOrMap(v)) return v;
-      return name.endsWith('Cats') ? {} : [];
-    };
-    const restored: Record<string, unknown> = {};
-    for (const name of CONTENT_LIST_NAMES) {
-      const stored = app.storage.getJson(`${name}Stored`);
-      restored[name] = isListOrMap(stored) ? stored : fromSnapshot(name);
-    }
-    if (!hasRows(restored.objList)) {
-      for (const name of CONTENT_LIST_NAMES) restored[name] = fromSnapshot(name);
-    }
-    for (const name of CONTENT_LIST_NAMES) globals[name] = restored[name];
+    const { lists, refused } = restoredLists((name) => app.storage.getJson(`${name}Stored`), snapshotNow());
+    for (const name of refused) app.qzLog(`restore: ${name}Stored is not of its kind; the snapshot's copy serves`);
+    Object.assign(state, lists);
     state.unitList = state.objList;
   };
 
