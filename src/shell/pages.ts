@@ -60,12 +60,13 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     if (label) label.textContent = 'online';
   };
 
-  const evalLoadedDatas = (xData: unknown): void => {
+  /** Shows a fragment in the current layer; `source` names its address in the log. */
+  const evalLoadedDatas = (xData: unknown, source?: string): void => {
     const text = typeof xData === 'string' ? xData : '';
     router.loadToDefaultView(state.loadIntoContent);
     const target = byId(state.loadIntoContent, doc);
     if (!target) return;
-    insertMarkup(target, rewriteAssets(text), 'replace', app.qzLog);
+    insertMarkup(target, rewriteAssets(text), 'replace', app.qzLog, source);
     const header = byId('theHeader', doc);
     target.style.marginTop = `${header?.offsetHeight ?? 0}px`;
     target.style.width = `${win.innerWidth}px`;
@@ -89,7 +90,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     if (state.enableCache) {
       const cached = app.storage.getStuff(key);
       if (cached !== null && cached !== '') {
-        evalLoadedDatas(cached);
+        evalLoadedDatas(cached, `the page cache's copy of ${url}`);
         state.currLoading = false;
         setOnline();
         return;
@@ -108,7 +109,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
       if (state.currLoading !== handle) return;
       if (outcome.kind === 'answer') {
-        evalLoadedDatas(outcome.text);
+        evalLoadedDatas(outcome.text, url);
         state.currLoading = false;
         setOnline();
       } else {
@@ -164,7 +165,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     state.cacheAjax = app.ports.http.send({ method: 'GET', url }, (outcome) => {
       if (outcome.kind !== 'answer') return;
       const hidden = byId('extraContainerMore', doc);
-      if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog);
+      if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog, url);
     });
   };
 

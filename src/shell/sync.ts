@@ -102,7 +102,7 @@ export function createSync(app: App, needs: SyncNeeds) {
     app.ports.http.send({ method: 'GET', url }, (outcome) => {
       if (outcome.kind === 'answer') {
         const target = byId(state.loadIntoContent, doc);
-        if (target) insertMarkup(target, outcome.text, 'append', app.qzLog);
+        if (target) insertMarkup(target, outcome.text, 'append', app.qzLog, url);
         takeRetValue(true);
         state.isOnlineNow = true;
         setLabel('online');
