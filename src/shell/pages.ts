@@ -31,6 +31,16 @@ export function rewriteAssets(text: string): string {
   return text.replace(/(["'=(])\/(images|img)\//g, '$1$2/');
 }
 
+/**
+ * Whether a prefetched answer can be a page for the cache: an empty answer
+ * and the app server's refusal ("ERROR", alone or before "::" and a message)
+ * cannot, and must not replace a good cached copy.
+ */
+export function isPage(text: string): boolean {
+  const body = text.trim();
+  return body !== '' && body.split('::')[0]?.trim() !== 'ERROR';
+}
+
 export function cacheKey(script: string, zoneCode: string, lang: string, query: string): string {
   return `${script}${zoneCode}${lang}${query}`;
 }
@@ -130,8 +140,9 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
       if (state.preloadAjax !== handle) return;
       state.preloadAjax = false;
-      if (outcome.kind === 'answer') app.storage.saveStuff(key, rewriteAssets(outcome.text));
-      else app.qzLog(`prefetch of ${query} failed; going on`);
+      if (outcome.kind !== 'answer') app.qzLog(`prefetch of ${query} failed; going on`);
+      else if (!isPage(outcome.text)) app.qzLog(`prefetch of ${query}: the answer is no page; the cached copy stays`);
+      else app.storage.saveStuff(key, rewriteAssets(outcome.text));
       if (typeof callFunc === 'function') (callFunc as () => void)();
     });
     state.preloadAjax = handle;
