@@ -634,7 +634,12 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     }
     const seq = ++sent;
     app.ports.http.send(
-      { method: 'POST', url: tripSaveUrl(app.settings.appServer, state.lang, state.userID), body },
+      {
+        method: 'POST',
+        url: tripSaveUrl(app.settings.appServer, state.lang, state.userID),
+        body,
+        withCredentials: true,
+      },
       answered(seq, 'trip save'),
     );
   };
@@ -678,6 +683,7 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
           typeof id === 'number' || typeof id === 'string' ? id : 0,
           state.userID,
         ),
+        withCredentials: true,
       },
       answered(seq, 'trip delete'),
     );
