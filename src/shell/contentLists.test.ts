@@ -29,6 +29,8 @@ describe('a list checked by its name', () => {
     ['trackList', [[1], 'x'], null],
     ['trackList', [{ tr_id: 1 }, null, 3], [{ tr_id: 1 }]],
     ['discountList', null, null],
+    ['eventList', [{}, { e_name: 'no id' }, { e_id: null }], null],
+    ['activityList', [{ a_id: '12' }, { a_id: 'x' }, { a_id: -1 }], [{ a_id: '12' }]],
     // the category tables: plain objects of [label, count] pairs
     ['eventCats', table, SAME],
     ['activityCats', {}, SAME],
@@ -40,6 +42,8 @@ describe('a list checked by its name', () => {
       { 'QZ-DISCOUNT-1': ['Reduceri', 2] },
     ],
     ['eventCats', { x: 5 }, null],
+    ['eventCats', { '4': [4, 3], '5': ['Sport', 'many'] }, null],
+    ['eventCats', { '4': ['Festivaluri', '3'] }, SAME],
     ['eventCats', 'x', null],
   ])('%s of %j', (name, value, expected) => {
     const checked = checkContentList(name, value);

@@ -2,8 +2,8 @@
 // built-in snapshot are checked here, once, by each list's name, so that the
 // page's nine lists are always of their kind: the unit list a list of rows
 // with a unit id in field 0 (at least one), the event, activity, track and
-// discount lists lists of records, the category tables plain objects of
-// [label, count] pairs. Elements of another kind are left out; a value with
+// discount lists lists of records with their ids, the category tables plain
+// objects of [label, count] pairs. Elements of another kind are left out; a value with
 // elements of which none is of its kind is refused as a whole, and the caller
 // keeps what it had (the previous list, or the snapshot's).
 //
@@ -39,6 +39,11 @@ function isUnitId(v: unknown): boolean {
   return typeof v === 'string' && /^\d{1,18}$/.test(v) && /[1-9]/.test(v);
 }
 
+/** A record's id: a whole number, or its digits. */
+function isRecordId(v: unknown): boolean {
+  return typeof v === 'number' ? Number.isSafeInteger(v) && v >= 0 : typeof v === 'string' && /^\d{1,18}$/.test(v);
+}
+
 /** A row as the unit list counts it: a list with a unit id in field 0. */
 export function hasUnitId(v: unknown): v is UnitRow {
   return Array.isArray(v) && isUnitId(v[0]);
@@ -56,7 +61,12 @@ function listOf<T>(value: unknown, ofKind: (v: unknown) => boolean): T[] | null 
   return kept.length > 0 ? kept : null;
 }
 
-const isPair = (v: unknown): boolean => Array.isArray(v) && v.length >= 2;
+/** A table entry: [label, count], the count a number or its digits. */
+const isPair = (v: unknown): boolean =>
+  Array.isArray(v) &&
+  v.length >= 2 &&
+  typeof v[0] === 'string' &&
+  (typeof v[1] === 'number' || (typeof v[1] === 'string' && /^\d+$/.test(v[1])));
 
 /** A category table: the table itself when every entry is a pair, else a copy with its pairs; null for none. */
 function tableOf(value: unknown): CategoryTable | null {
@@ -72,17 +82,21 @@ const units = (v: unknown): UnitRow[] | null => {
   const rows = listOf<UnitRow>(v, hasUnitId);
   return rows !== null && rows.length > 0 ? rows : null;
 };
-const records = <T>(v: unknown): T[] | null => listOf<T>(v, isPlainObject);
+/** The records of a list: plain objects with their id member. */
+const records =
+  <T>(id: string) =>
+  (v: unknown): T[] | null =>
+    listOf<T>(v, (r) => isPlainObject(r) && isRecordId(r[id]));
 
 const CHECKS: { [N in ContentListName]: (v: unknown) => ContentLists[N] | null } = {
   objList: units,
-  trackList: records,
+  trackList: records('tr_id'),
   trackCats: tableOf,
-  activityList: records,
+  activityList: records('a_id'),
   activityCats: tableOf,
-  eventList: records,
+  eventList: records('e_id'),
   eventCats: tableOf,
-  discountList: records,
+  discountList: records('d_id'),
   discountCats: tableOf,
 };
 
