@@ -28,7 +28,7 @@ import type { HttpOutcome } from '../platform/http';
 import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favMap';
 import { favPieces, rowsOfPieces } from './favourites';
 import { setFavView } from './favouritesScreen';
-import type { UnitRow } from './records';
+import { UNIT } from './records';
 import {
   asTrip,
   DragAxis,
@@ -41,6 +41,8 @@ import {
   reorderedStops,
   rowOfUnit,
   shownStops,
+  STOP_DAY,
+  STOP_NUMBER,
   stopDay,
   stopOf,
   tripDays,
@@ -200,7 +202,7 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     setText('favFormDate', dayText(Number(t.startDate)));
     setText('favFormDays', String(tripDays(t)));
     const hotel = t.sleep_unit_id ? rowOfUnit(rows(), t.sleep_unit_id) : undefined;
-    setText('favFormHotel', hotel && typeof hotel[2] === 'string' ? hotel[2] : '');
+    setText('favFormHotel', hotel && typeof hotel[UNIT.name] === 'string' ? hotel[UNIT.name] : '');
   };
 
   // -------------------------------------------------------------------------
@@ -209,8 +211,9 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
   const pictures = (list: HTMLElement, shown: unknown[][]) => {
     list.querySelectorAll<HTMLElement>('.tripStopRow').forEach((row) => {
       const stop = shown[Number(row.dataset.stop)];
+      const picture = stop?.[UNIT.picture];
       const img = row.querySelector('img.tripStopImage');
-      if (stop && img) img.setAttribute('src', typeof stop[15] === 'string' ? stop[15] : '');
+      if (stop && img) img.setAttribute('src', typeof picture === 'string' ? picture : '');
     });
   };
 
@@ -234,9 +237,9 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     const template = router.fill('list-item-full');
     const markup = shown
       .map((stop, i) => {
-        const values = listItemValues(stop as unknown as UnitRow);
-        values[27] = escapeHtml(String(stop[27] ?? ''));
-        values[28] = String(stop[28] ?? '');
+        const values = listItemValues(stop);
+        values[STOP_DAY] = escapeHtml(String(stop[STOP_DAY] ?? ''));
+        values[STOP_NUMBER] = String(stop[STOP_NUMBER] ?? '');
         const hidden = stopDay(stop) === day ? '' : ' style="display:none"';
         return `<div class="tripStopRow" data-stop="${i}"${hidden}>${fillValues(template, values)}</div>`;
       })

@@ -6,6 +6,7 @@ import type { App } from './app';
 import { byId } from './dom';
 import type { Fix } from '../platform/position';
 import { getDistanceFromLatLonInKm, number_format } from './helpers';
+import { UNIT } from '../wire/records';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
@@ -174,16 +175,16 @@ export function createPosition(app: App, needs: PositionNeeds) {
       const distanceTo = distancesTo(lat, long);
       for (const row of rows) {
         if (!Array.isArray(row)) continue;
-        const rowLat = coordinate(row[20]);
-        const km = Math.abs(distanceTo(rowLat, coordinate(row[21])));
+        const rowLat = coordinate(row[UNIT.lat]);
+        const km = Math.abs(distanceTo(rowLat, coordinate(row[UNIT.long])));
         const n = quickHundredths(km);
         if (!Number.isNaN(n)) {
-          row[17] = rowLat === 0 ? '-' : hundredthsText(n);
-          row[19] = n / 100;
+          row[UNIT.distanceText] = rowLat === 0 ? '-' : hundredthsText(n);
+          row[UNIT.distance] = n / 100;
         } else {
           const { text, value } = distanceText(km);
-          row[17] = rowLat === 0 ? '-' : text;
-          row[19] = value;
+          row[UNIT.distanceText] = rowLat === 0 ? '-' : text;
+          row[UNIT.distance] = value;
         }
       }
     }
