@@ -146,14 +146,15 @@ export interface Restored {
  */
 export function restoredLists(stored: (name: ContentListName) => unknown, snapshot: ContentLists): Restored {
   const refused: ContentListName[] = [];
-  const copies = new Map<ContentListName, unknown>();
-  for (const name of CONTENT_LIST_NAMES) {
+  const copies = eachList(<N extends ContentListName>(name: N): ContentLists[N] => {
     const value = stored(name);
-    if (value !== null && checkContentList(name, value) === null) refused.push(name);
-    copies.set(name, value);
-  }
-  if (checkContentList('objList', copies.get('objList')) === null) return { lists: { ...snapshot }, refused };
-  return { lists: eachList((name) => checkContentList(name, copies.get(name)) ?? snapshot[name]), refused };
+    const checked = value === null ? null : checkContentList(name, value);
+    if (value !== null && checked === null) refused.push(name);
+    return checked ?? snapshot[name];
+  });
+  // without a stored unit row, the stored others go too
+  if (copies.objList === snapshot.objList) return { lists: { ...snapshot }, refused };
+  return { lists: copies, refused };
 }
 
 // ---------------------------------------------------------------------------
