@@ -25,7 +25,7 @@ describe('stored values taken at start', () => {
     ['', ''],
     ['7', '7'],
     ['3-4-12', '3-4-12'],
-    // a damaged text whose pieces are still ids works as it is
+    // a damaged text that still holds only ids works as it is
     ['7--8', '7--8'],
     ['-', '-'],
     ['x'.repeat(1_000_000), null],

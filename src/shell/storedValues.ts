@@ -10,10 +10,10 @@ export function storedUserId(text: string | null): string | null {
 
 /**
  * A stored favourites text: unit ids joined by "-", each at most 18 digits,
- * or the empty text. Empty pieces of a damaged text ("7--8") pass, since the
- * favourites skip them; any other character does not.
+ * or the empty text. An empty id between two dashes of a damaged text ("7--8")
+ * passes, since the favourites skip it; any other character does not.
  */
 export function storedFavList(text: string | null): string | null {
   if (text === null || !/^[\d-]*$/.test(text)) return null;
-  return text.split('-').every((piece) => piece.length <= 18) ? text : null;
+  return text.split('-').every((id) => id.length <= 18) ? text : null;
 }
