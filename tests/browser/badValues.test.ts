@@ -49,3 +49,38 @@ test('a damaged stored unit list with the sync down: the accommodation list show
   // the damaged copies are left as they were; the next good sync replaces them
   expect(await page.evaluate(() => localStorage.getItem('objListStored'))).toBe('[null,1,"x",{},[]]');
 });
+
+test('a truncated sync answer: its script error stays in the page’s log, the stored lists stay', async ({
+  page,
+  app,
+  standIns,
+}) => {
+  const good = JSON.stringify(standIns.fixtures.lists.objList.slice(0, 30));
+  await page.addInitScript((rows) => {
+    localStorage.setItem('downloadOffline', '1');
+    localStorage.setItem('objListStored', rows);
+  }, good);
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => lines.push(msg.text()));
+  await page.route(
+    (url) => url.pathname.endsWith('/mobile/home.php') && url.search.endsWith('&page=home'),
+    async (route) => {
+      const whole = await (await route.fetch()).text();
+      await route.fulfill({ body: `${whole.slice(0, 5000)}</script><script>window.__afterCut = true</script>` });
+    },
+  );
+  await page.goto(app.url);
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __afterCut?: boolean }).__afterCut)).toBe(true);
+  expect(errors).toEqual([]);
+  expect(
+    lines.some((l) =>
+      /^script of http:\/\/127\.0\.0\.1:\d+\/mobile\/home\.php\?zone=KLO&.*&page=home failed: /.test(l),
+    ),
+  ).toBe(true);
+  const units = await page.evaluate(() => (window as unknown as W).objList.length);
+  expect(units).toBe(30);
+  expect(await page.evaluate(() => localStorage.getItem('objListStored'))).toBe(good);
+});
