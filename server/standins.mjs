@@ -14,6 +14,7 @@ import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
 import http from 'node:http';
+import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
 
@@ -130,6 +131,16 @@ function parseNestedForm(body) {
   return root;
 }
 
+/** The cookies a request sent, by name. */
+function cookiesOf(header) {
+  const out = new Map();
+  for (const part of String(header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) out.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------
 // One stand-in server
 
@@ -206,7 +217,7 @@ class StandIn {
     }
   }
 
-  send(res, { status = 200, type = 'text/plain; charset=utf-8', body = '', stream }) {
+  send(res, { status = 200, type = 'text/plain; charset=utf-8', body = '', headers = {}, stream }) {
     if (res.writableEnded || res.destroyed) return;
     if (stream) {
       // server-sent events: the answer stays open and `stream` writes to it
@@ -215,7 +226,7 @@ class StandIn {
       stream(res);
       return;
     }
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.writeHead(status, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
   }
 
@@ -274,6 +285,7 @@ class StandIn {
         rawQuery: url.search.slice(1),
         query: url.searchParams,
         body,
+        cookies: cookiesOf(req.headers.cookie),
       });
     } catch (err) {
       answer = { status: 500, body: `stand-in error: ${err?.message ?? err}` };
@@ -339,12 +351,30 @@ function appServerRoutes(fx, servers) {
       nextUserId: 1001,
       nextTripId: 1,
       nextOrderId: 5001,
+      sessions: new Map(), // session cookie -> user id
     };
   };
   resetState();
   const requests = requestRoutes(fx, () => state);
 
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
+
+  // A login or a registration opens a session, kept in a cookie. The user
+  // record's SIP account (with its password) goes only to that user's session;
+  // a request by the user id alone gets the record without it.
+  const SESSION = 'klo_session';
+  const SIP_FIELDS = ['sip_uname', 'sip_upassword', 'sip_region'];
+  const signedIn = (userId, answer) => {
+    const token = randomBytes(18).toString('hex');
+    state.sessions.set(token, String(userId));
+    return { ...answer, headers: { 'Set-Cookie': `${SESSION}=${token}; Path=/; HttpOnly; SameSite=Lax` } };
+  };
+  const userRecord = (r) => {
+    const u = userById(r.query.get('user-id') ?? '0');
+    if (!u) return text('');
+    if (state.sessions.get(r.cookies?.get(SESSION) ?? '') === String(u.id)) return json(u);
+    return json(Object.fromEntries(Object.entries(u).filter(([k]) => !SIP_FIELDS.includes(k))));
+  };
   const tripsOf = (uid) => state.trips.get(String(uid)) ?? [];
   const tripsAnswer = (uid) => text(`savedTrips = ${scriptJson(tripsOf(uid))};`, 'text/javascript; charset=utf-8');
 
@@ -393,7 +423,7 @@ function appServerRoutes(fx, servers) {
     Object.assign(rec, { 'my-units': [], admin_access: '0', sip_uname: '', sip_upassword: '', sip_region: '' });
     state.users.push(rec);
     state.credentials.push({ userId: id, email: email.toLowerCase(), password: f.get('password') });
-    return text(id);
+    return signedIn(id, text(id));
   }
 
   function saveTrip(r, lang) {
@@ -434,10 +464,7 @@ function appServerRoutes(fx, servers) {
     if (path.startsWith('/showimg/')) return picture(path);
     const request = requests(r);
     if (request) return request;
-    if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') {
-      const u = userById(r.query.get('user-id') ?? '0');
-      return u ? json(u) : text('');
-    }
+    if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') return userRecord(r);
     if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
       const uid = r.query.get('uid') ?? '0';
       const tid = Number(r.query.get('tid'));
@@ -456,7 +483,7 @@ function appServerRoutes(fx, servers) {
       const c = state.credentials.find(
         (x) => x.email === (f.get('email') ?? '').trim().toLowerCase() && x.password === f.get('password'),
       );
-      return text(c ? c.userId : 'ERROR');
+      return c ? signedIn(c.userId, text(c.userId)) : text('ERROR');
     }
     if (rest === '_mobile-reg-user.html' && method === 'POST') return register(form(), lang);
     if (rest === 'mobile-get-user-addresses.html' && method === 'GET')

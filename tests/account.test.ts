@@ -274,6 +274,18 @@ describe('which user-record fetches a navigation aborts', () => {
     expect(g.myPhoneNumber).toBe('+40740000001');
   });
 
+  it('sends the login and the user-scoped requests after it with credentials, so the server can check the session', () => {
+    const b = boot();
+    openLoginWindow('ana@example.test', 'pw-1');
+    op('doUserSubmit')();
+    b.requests('_mobile-login-user')[0]?.answer('101');
+    const paths = ['_mobile-login-user', '_mobile-get-user', 'mobile-get-user-addresses'];
+    expect(paths.map((p) => b.requests(p).map((r) => r.request.withCredentials))).toEqual([[true], [true], [true]]);
+    // the settings screen's record too
+    openSettings(b);
+    expect(b.requests('_mobile-get-user').map((r) => r.request.withCredentials)).toEqual([true, true]);
+  });
+
   it('the login asks for no record when the phone number is known', () => {
     const b = boot();
     g.myPhoneNumber = '+40700000000';
@@ -537,6 +549,7 @@ describe('registration', () => {
       body:
         'email=nou%40example.test&name=Nou+Nume&password=pw-new-1&password2=pw-new-1&country=RO&address=Kelm' +
         '&telefon=0740&mobil=&accept=on&newsletter=on',
+      withCredentials: true,
     });
   });
 

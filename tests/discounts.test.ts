@@ -254,7 +254,11 @@ describe('the tourist card', () => {
     open();
     const [lookup] = cardRequests(b);
     expect(cardRequests(b)).toHaveLength(1);
-    expect(lookup!.request).toEqual({ method: 'GET', url: `${APP}ajax/en/mobile-get-card.html?uid=0&uuid=${INSTALLATION}` });
+    expect(lookup!.request).toEqual({
+      method: 'GET',
+      url: `${APP}ajax/en/mobile-get-card.html?uid=0&uuid=${INSTALLATION}`,
+      withCredentials: true,
+    });
     // the box stands between the header's spacer and the list
     expect(byId('my-tourist-card').nextElementSibling?.id).toBe('discount-list-container');
     expect(byId('my-tourist-card').childElementCount).toBe(0);
@@ -296,6 +300,7 @@ describe('the tourist card', () => {
     expect(activation.request).toEqual({
       method: 'GET',
       url: `${APP}ajax/en/mobile-get-card.html?uid=0&unique=KLO%2B7%20A&uuid=${INSTALLATION}`,
+      withCredentials: true,
     });
     activation.answer('false');
     expect(b.dialogs.shown).toEqual(['Enter your activation code', 'The activation code is invalid or expired!']);

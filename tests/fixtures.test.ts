@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAKER_BASE, LIST_ORDER, MAP_CENTRE, REFERENCE_DAY, makeFixtures } from '../server/fixtures.mjs';
 import { snapshotScript } from '../server/region/snapshot.mjs';
 import { retValueOf } from '../src/wire/appServer';
+import { categoryKeys } from '../src/shell/contentLists';
 import {
   CONTENT_LIST_NAMES,
   MAP_ICON,
@@ -22,14 +23,13 @@ import {
 } from '../src/wire/contentLists';
 import {
   activityAction,
-  categoryKeys,
   discountAction,
   eventAction,
   readDistanceElement,
   searchName,
   trackAction,
   unitAction,
-} from '../src/content/records';
+} from './recordBuilders';
 import { useStandIns } from './standIns';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -145,6 +145,28 @@ describe('data sync', () => {
     expect(syncs(b)).toHaveLength(2);
   });
 
+  it.each([
+    ['an empty body', '', false],
+    ['blanks only', ' \n ', false],
+    ['"ERROR"', 'ERROR', false],
+    ['"ERROR" and a message', 'ERROR::no such page::', false],
+    ['a page', '<p id="cat1">new</p>', true],
+    ['a page that names an error', '<p id="cat1">ERROR</p>', true],
+  ])('a prefetch answering %s with 200 is cached only when it can be a page', (_, answer, cached) => {
+    const key = 'home.phpKLOropage=home&spage=cat-1-0';
+    const b = boot({ [key]: '<p id="cat1">good</p>' });
+    (g.reloadUnits as (f?: boolean) => void)(true);
+    answerSync(b, 'objList: [[2, 1, "Casa"]]');
+    if (!cached) expectLogLine(/^prefetch of page=home&spage=cat-1-0: the answer is no page; the cached copy stays$/);
+    b.http.requests.at(-1)?.answer(answer);
+    expect(b.store.data.get(key)).toBe(cached ? answer : '<p id="cat1">good</p>');
+    // the chain goes on with the next page
+    expect(b.http.requests.at(-1)?.request.url).toContain('&page=home&spage=cat-2-0');
+    // and the list opens from the cache with what it holds
+    b.loadExt('home.php', 'page=home&spage=cat-1-0');
+    expect(document.querySelector('#theContent #cat1')?.textContent).toBe(cached ? /id="cat1">(.*)</.exec(answer)?.[1] : 'good');
+  });
+
   it('decides by the switch, the connection, the pending flag, ten minutes and an empty list', () => {
     const b = boot();
     const reload = g.reloadUnits as (f?: boolean) => void;

@@ -38,12 +38,39 @@ const ctx = { zoneCode: 'KLO', userID: 0, lang: 'ro', favList: '', pLat: 45.5, p
 describe('answers', () => {
   it('user record: the fixture record as JSON, empty text for 0 or an unknown id', async () => {
     const [user] = s().fixtures.users;
+    const { sip_uname: _u, sip_upassword: _p, sip_region: _r, ...open } = user!;
     expect(parseUserRecord((await get(userRecordUrl(s().appServer.url, user!.id))).text)).toEqual({
       ok: true,
-      value: user,
+      value: open,
     });
     expect((await get(userRecordUrl(s().appServer.url, 0))).text).toBe('');
     expect((await get(userRecordUrl(s().appServer.url, 999))).text).toBe('');
+  });
+
+  it('user record: its SIP account only to the session that the login opened for that user', async () => {
+    const app = s().appServer.url;
+    const [operator, other] = s().fixtures.users.filter((u) => u.sip_uname !== '');
+    const c = s().fixtures.credentials.find((x) => x.userId === operator!.id)!;
+    const record = async (id: string, cookie?: string) =>
+      parseUserRecord((await get(userRecordUrl(app, id), cookie ? { headers: { cookie } } : {})).text);
+    const sip = (r: Awaited<ReturnType<typeof record>>) =>
+      r.ok && r.value ? [r.value.sip_uname, r.value.sip_upassword, r.value.sip_region] : null;
+
+    // by the id alone, or with a session of no one: the record without its SIP account
+    expect(sip(await record(operator!.id))).toEqual([undefined, undefined, undefined]);
+    expect(await record(operator!.id)).toMatchObject({ ok: true, value: { id: operator!.id, name: operator!.name } });
+    expect(sip(await record(operator!.id, 'klo_session=made-up'))).toEqual([undefined, undefined, undefined]);
+
+    const login = await post(loginUrl(app, 'ro'), loginBody({ email: c.email, password: c.password }));
+    const cookie = login.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^klo_session=[0-9a-f]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    const session = cookie.split(';')[0]!;
+    expect(await record(operator!.id, session)).toEqual({ ok: true, value: operator });
+    // that session reads no other user's SIP account
+    expect(sip(await record(other!.id, session))).toEqual([undefined, undefined, undefined]);
+    // a refused login opens no session
+    const refused = await post(loginUrl(app, 'ro'), loginBody({ email: c.email, password: 'wrong' }));
+    expect(refused.headers.get('set-cookie')).toBeNull();
   });
 
   it('data sync: a fragment whose retValue holds the nine lists', async () => {
@@ -106,12 +133,15 @@ describe('answers', () => {
     expect(taken).toMatchObject({ ok: false, error: 'refused' });
     expect(!taken.ok && taken.message).toMatch(/already registered/);
 
-    const made = parseRegistrationAnswer(
-      (await post(registrationUrl(s().appServer.url, 'en'), registrationBody({ ...form, email: 'new@example.test' })))
-        .text,
+    const registered = await post(
+      registrationUrl(s().appServer.url, 'en'),
+      registrationBody({ ...form, email: 'new@example.test' }),
     );
+    const made = parseRegistrationAnswer(registered.text);
     expect(made.ok).toBe(true);
-    const rec = parseUserRecord((await get(userRecordUrl(s().appServer.url, made.ok ? made.value : ''))).text);
+    // the registration signs the user in: its session reads the whole record
+    const session = { headers: { cookie: (registered.headers.get('set-cookie') ?? '').split(';')[0]! } };
+    const rec = parseUserRecord((await get(userRecordUrl(s().appServer.url, made.ok ? made.value : ''), session)).text);
     expect(rec).toMatchObject({ ok: true, value: { name: 'New', name_en: 'New', sip_uname: '' } });
   });
 

@@ -701,6 +701,7 @@ describe('saving and deleting', () => {
       method: 'POST',
       url: `${APP}ajax/en/mobile-trip-save-simple.html?uid=101`,
       body: tripSaveBody({ ...trip(), name: 'Ziua mea & "noi"' } as never),
+      withCredentials: true,
     });
     expect(first!.request.body).toContain('id=0&name=Ziua+mea+%26+%22noi%22&days=1&');
     expect(second!.request.body).toMatch(/^id=0&name=Again&/);
@@ -795,7 +796,11 @@ describe('saving and deleting', () => {
     b.confirmWith(true);
     op('tripDelete')();
     const request = b.tripRequests()[0]!;
-    expect(request.request).toEqual({ method: 'GET', url: `${APP}ajax/ro/mobile-trip-delete.html?tid=4&uid=101` });
+    expect(request.request).toEqual({
+      method: 'GET',
+      url: `${APP}ajax/ro/mobile-trip-delete.html?tid=4&uid=101`,
+      withCredentials: true,
+    });
     request.answer(savedAnswer([saved[0]]));
     expect([(g.savedTrips as Trip[]).map((t) => t.id), byId('favCountTrips').textContent]).toEqual([[3], '(1)']);
     expect(JSON.parse(b.store.data.get('savedTripsStored')!)).toHaveLength(1);

@@ -52,6 +52,7 @@ describe('free text message', () => {
       body:
         'unit=7&message=Szia%2C+van+szabad+asztal+20%3A00-kor%3F&from=%2B40745123456' +
         '&app=Kelm+-+Lisarnu+-+Osterel+APP&lang=hu',
+      withCredentials: true,
     });
     expect(after).not.toHaveBeenCalled();
     req?.answer('anything at all');

@@ -2,7 +2,7 @@
 // with only what a case cares about given.
 
 import type { UnitRow } from '../src/wire/contentLists';
-import { distanceElement, searchName, unitAction } from '../src/content/records';
+import { distanceElement, searchName, unitAction } from './recordBuilders';
 
 export interface UnitSpec {
   cat?: number;

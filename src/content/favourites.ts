@@ -9,9 +9,9 @@
 // here takes any value and never throws.
 
 import type { TripStop } from '../wire/appServer';
-import { ONLINE_BOOKING, type UnitRow } from '../wire/contentLists';
+import { isUnitRow, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
 import { imageUrl } from '../wire/pictures';
-import { isUnitRow } from './records';
+import { STOP_DAY } from './trips';
 
 /**
  * The pieces of a favourites text. The empty text has none (splitting it
@@ -78,7 +78,7 @@ export function rowsOfPieces(pieces: readonly unknown[], rows: readonly unknown[
   const byId = new Map<number, UnitRow[]>();
   for (const row of rows) {
     if (!isUnitRow(row)) continue;
-    const id = Number(row[0]);
+    const id = Number(row[UNIT.id]);
     if (!Number.isFinite(id)) continue;
     const same = byId.get(id);
     if (same) same.push(row);
@@ -111,9 +111,9 @@ export function favGrid(pieces: readonly unknown[], rows: readonly unknown[]): F
   const pictures = new Map<string, string>();
   const booking: string[] = [];
   for (const row of shown) {
-    const id = text(row[0]);
-    pictures.set(id, text(row[15]));
-    if (Number(row[25]) === ONLINE_BOOKING && !booking.includes(id)) booking.push(id);
+    const id = text(row[UNIT.id]);
+    pictures.set(id, text(row[UNIT.picture]));
+    if (Number(row[UNIT.bookingMode]) === ONLINE_BOOKING && !booking.includes(id)) booking.push(id);
   }
   return { rows: shown, pictures, booking, mapRows: shown.map((r) => r.slice()) };
 }
@@ -125,7 +125,7 @@ export function favGrid(pieces: readonly unknown[], rows: readonly unknown[]): F
 export function favStops(favList: unknown, rows: readonly unknown[]): TripStop[] {
   return rowsOfPieces(favPieces(favList), rows).map((row) => {
     const stop: unknown[] = row.slice(0, 27);
-    stop[27] = 1;
+    stop[STOP_DAY] = 1;
     return stop;
   });
 }
@@ -138,7 +138,7 @@ export function favStops(favList: unknown, rows: readonly unknown[]): TripStop[]
 export function tripPicture(appServer: string, trip: unknown): string {
   const stops = typeof trip === 'object' && trip !== null ? (trip as { unitList?: unknown }).unitList : undefined;
   const first = Array.isArray(stops) ? (stops[0] as unknown) : undefined;
-  const id = Array.isArray(first) ? favId(first[0]) : null;
+  const id = Array.isArray(first) ? favId(first[UNIT.id]) : null;
   return id === null
     ? imageUrl(appServer, 200, 150, 50, 'images', 'whitei.jpg')
     : imageUrl(appServer, 200, 150, 50, 'units', `u-${id}-summer-1.jpg`);

@@ -23,6 +23,7 @@ import { escapeHtml, insertMarkup } from '../platform/markup';
 import { clearFavMap, readyFavMap, showOnFavMap } from './favMap';
 import { favCount, favGrid, favStops, toggleFav, tripPicture } from './favourites';
 import { screenTimeout } from './listHeader';
+import { UNIT } from '../wire/contentLists';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';
 import { isOnline } from '../shell/connectivity';
 
@@ -146,7 +147,7 @@ export function createFavourites(app: App, router: Router) {
     const grid = favGrid(pieces, rows);
     const template = router.fill('list-item');
     const cells = grid.rows.map((row) => ({
-      category: row[1],
+      category: row[UNIT.category],
       // the template's own book-online badge, for gastronomy units too
       markup: listItemMarkup(row, fillValues(template, listItemValues(row)), { foodBadge: false }),
     }));
@@ -227,11 +228,11 @@ export function createFavourites(app: App, router: Router) {
   const fillTrackFromFavs = (force?: unknown): void => {
     const forced = force === true;
     if (favCount(state.favList) === 0) return;
-    let trip = state.editedTrip as unknown as Record<string, unknown>;
-    if (typeof trip !== 'object' || trip === null) {
-      trip = emptyTrip() as unknown as Record<string, unknown>;
-      (state as { editedTrip: unknown }).editedTrip = trip;
-    }
+    // a fragment may have left anything in the shared trip
+    const current: unknown = state.editedTrip;
+    let trip: Record<string, unknown>;
+    if (typeof current === 'object' && current !== null) trip = current as Record<string, unknown>;
+    else trip = state.editedTrip = emptyTrip();
     const stops = Array.isArray(trip.unitList) ? (trip.unitList as unknown[]) : null;
     if (!forced && stops && stops.length > 0) return;
     const list = stops ?? (trip.unitList = []);

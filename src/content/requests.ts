@@ -274,7 +274,7 @@ export function createRequests(app: App, needs: RequestNeeds) {
         // The page that sent it has gone: nothing to show the answer in.
         if (!target.isConnected) return;
         if (category !== null && isGastronomy(state.actualUnit)) showReceipt(target, outcome.text);
-        else if (result && result.isConnected) insertMarkup(result, outcome.text, 'replace', log);
+        else if (result && result.isConnected) insertMarkup(result, outcome.text, 'replace', log, url);
       },
     );
     sending.set(sent, handle);

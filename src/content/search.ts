@@ -10,6 +10,7 @@
 // distance refresher writes their fields.
 
 import { removeAccents } from '../shell/helpers';
+import { UNIT } from '../wire/contentLists';
 
 const keys = new WeakMap<object, string>();
 
@@ -29,7 +30,7 @@ export function foldSearchText(typed: unknown): string {
 export function rowSearchKey(row: readonly unknown[]): string {
   let key = keys.get(row);
   if (key === undefined) {
-    const name = row[8];
+    const name = row[UNIT.searchName];
     key = removeAccents(typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name));
     keys.set(row, key);
   }

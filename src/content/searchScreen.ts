@@ -17,8 +17,7 @@ import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { insertMarkup } from '../platform/markup';
 import { screenTimeout } from './listHeader';
-import type { UnitRow } from '../wire/contentLists';
-import { isUnitRow } from './records';
+import { isUnitRow, UNIT, type UnitRow } from '../wire/contentLists';
 import { foldSearchText, matchesSearch } from './search';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';
 
@@ -83,7 +82,7 @@ export function createSearch(app: App, router: Router) {
     }
     showResults(true);
     const template = router.fill('list-item');
-    const cells = found.map((row) => ({ category: row[1], markup: listItemMarkup(row, fillValues(template, listItemValues(row))) }));
+    const cells = found.map((row) => ({ category: row[UNIT.category], markup: listItemMarkup(row, fillValues(template, listItemValues(row))) }));
     insertMarkup(results, `<table class="searchTable" width="100%" cellpadding="0" cellspacing="4">${pageCells(cells, 0)}</table>`, 'replace', app.qzLog);
     const table = results.firstElementChild;
     // The pictures of these cards, once the cards stand; a later search replaces them.
@@ -92,8 +91,8 @@ export function createSearch(app: App, router: Router) {
       () => {
         if (!table?.isConnected) return;
         for (const row of found) {
-          for (const img of Array.from(table.getElementsByClassName(`img${String(row[0])}`))) {
-            if (img.tagName === 'IMG') (img as HTMLImageElement).src = typeof row[15] === 'string' ? row[15] : '';
+          for (const img of Array.from(table.getElementsByClassName(`img${String(row[UNIT.id])}`))) {
+            if (img.tagName === 'IMG') (img as HTMLImageElement).src = typeof row[UNIT.picture] === 'string' ? row[UNIT.picture] : '';
           }
         }
       },

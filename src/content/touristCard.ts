@@ -49,7 +49,7 @@ export function createTouristCard(app: App, router: Router, closePromo: () => vo
     const generation = router.generation;
     const signal = router.screenSignal;
     const stop = () => handle.abort();
-    const handle = app.ports.http.send({ method: 'GET', url }, (outcome) => {
+    const handle = app.ports.http.send({ method: 'GET', url, withCredentials: true }, (outcome) => {
       signal.removeEventListener('abort', stop);
       const box = router.generation === generation ? byId(BOX, doc) : null;
       if (!box) return;

@@ -15,8 +15,18 @@ import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { escapeHtml, insertMarkup } from '../platform/markup';
 import { screenTimeout, scrollToTop } from './listHeader';
-import type { UnitRow } from '../wire/contentLists';
-import { isAccommodation, pagePositions, stopIndexOnDay, stopOf, tripSearch, tripStops, withoutStop } from './trips';
+import { UNIT, type UnitRow } from '../wire/contentLists';
+import {
+  isAccommodation,
+  pagePositions,
+  STOP_DAY,
+  STOP_NUMBER,
+  stopIndexOnDay,
+  stopOf,
+  tripSearch,
+  tripStops,
+  withoutStop,
+} from './trips';
 import { listItemValues } from './unitList';
 
 export const ADD_PICTURE = 'images/add-object.png';
@@ -60,7 +70,7 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
   let scrollBinding: AbortController | null = null;
 
   const results = (): unknown[] => (Array.isArray(state.searchToShow) ? state.searchToShow : []);
-  const trip = () => state.editedTrip as unknown as Record<string, unknown>;
+  const trip = (): Record<string, unknown> => state.editedTrip;
   const day = () => Number(state.tripCurrentDay);
 
   const showResults = (picker: Picker, shown: boolean) => {
@@ -117,9 +127,9 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
       const cell = row(result, i);
       if (!cell) continue;
       const values = listItemValues(result);
-      [values[27], values[28]] = cell;
+      [values[STOP_DAY], values[STOP_NUMBER]] = cell;
       markup.push(`<div class="tripResultRow" data-result="${i}">${fillValues(template, values)}</div>`);
-      added.push([i, typeof result[15] === 'string' ? result[15] : '']);
+      added.push([i, typeof result[UNIT.picture] === 'string' ? result[UNIT.picture] : '']);
     }
     if (markup.length === 0) return;
     insertMarkup(area, markup.join(''), 'append', log);
@@ -147,7 +157,7 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
   // -------------------------------------------------------------------------
   // The place picker
 
-  const isOnDay = (result: readonly unknown[]) => stopIndexOnDay(tripStops(trip()), result[0], day()) >= 0;
+  const isOnDay = (result: readonly unknown[]) => stopIndexOnDay(tripStops(trip()), result[UNIT.id], day()) >= 0;
 
   const tripLoadListMore = (): void =>
     loadMore(PLACES, (result, i) => [
@@ -176,7 +186,7 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
   const tripElementToggle = (cell?: unknown, index?: unknown): void => {
     const row = results()[Number(index)];
     if (!Array.isArray(row)) return;
-    const at = stopIndexOnDay(tripStops(trip()), row[0], day());
+    const at = stopIndexOnDay(tripStops(trip()), row[UNIT.id], day());
     if (at >= 0) tripElementRemove(at);
     else tripElementAdd(index);
     if (typeof cell !== 'object' || cell === null || (cell as Node).nodeType !== 1) return;
@@ -195,7 +205,9 @@ export function createTripPickers(app: App, router: Router, editor: { redrawEdit
 
   const tripLoadFullListMore = (): void =>
     loadMore(HOTELS, (result) =>
-      isAccommodation(result) ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[0])})`), ADD_PICTURE] : null,
+      isAccommodation(result)
+        ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[UNIT.id])})`), ADD_PICTURE]
+        : null,
     );
   const tripLoadFullList = (): void => firstPage(HOTELS, tripLoadFullListMore);
   const GetFullChar = (box?: unknown): void => search(box, HOTELS, tripLoadFullList);

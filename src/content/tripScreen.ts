@@ -19,7 +19,6 @@ import '../../pages/styles/trips.css';
 import { pickDay } from '../shell/datepicker';
 import type { App } from '../shell/app';
 import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../wire/appServer';
-import type { UnitRow } from '../wire/contentLists';
 import { byId } from '../shell/dom';
 import { cloneArray } from '../shell/helpers';
 import type { Router } from '../shell/router';
@@ -30,6 +29,7 @@ import type { HttpOutcome } from '../platform/http';
 import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favMap';
 import { favPieces, rowsOfPieces } from './favourites';
 import { setFavView } from './favouritesScreen';
+import { UNIT } from '../wire/contentLists';
 import {
   asTrip,
   DragAxis,
@@ -42,6 +42,8 @@ import {
   reorderedStops,
   rowOfUnit,
   shownStops,
+  STOP_DAY,
+  STOP_NUMBER,
   stopDay,
   stopOf,
   tripDays,
@@ -201,7 +203,7 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     setText('favFormDate', dayText(Number(t.startDate)));
     setText('favFormDays', String(tripDays(t)));
     const hotel = t.sleep_unit_id ? rowOfUnit(rows(), t.sleep_unit_id) : undefined;
-    setText('favFormHotel', hotel && typeof hotel[2] === 'string' ? hotel[2] : '');
+    setText('favFormHotel', hotel && typeof hotel[UNIT.name] === 'string' ? hotel[UNIT.name] : '');
   };
 
   // -------------------------------------------------------------------------
@@ -210,8 +212,9 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
   const pictures = (list: HTMLElement, shown: unknown[][]) => {
     list.querySelectorAll<HTMLElement>('.tripStopRow').forEach((row) => {
       const stop = shown[Number(row.dataset.stop)];
+      const picture = stop?.[UNIT.picture];
       const img = row.querySelector('img.tripStopImage');
-      if (stop && img) img.setAttribute('src', typeof stop[15] === 'string' ? stop[15] : '');
+      if (stop && img) img.setAttribute('src', typeof picture === 'string' ? picture : '');
     });
   };
 
@@ -235,9 +238,9 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     const template = router.fill('list-item-full');
     const markup = shown
       .map((stop, i) => {
-        const values = listItemValues(stop as unknown as UnitRow);
-        values[27] = escapeHtml(String(stop[27] ?? ''));
-        values[28] = String(stop[28] ?? '');
+        const values = listItemValues(stop);
+        values[STOP_DAY] = escapeHtml(String(stop[STOP_DAY] ?? ''));
+        values[STOP_NUMBER] = String(stop[STOP_NUMBER] ?? '');
         const hidden = stopDay(stop) === day ? '' : ' style="display:none"';
         return `<div class="tripStopRow" data-stop="${i}"${hidden}>${fillValues(template, values)}</div>`;
       })
@@ -620,7 +623,12 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
     }
     const seq = ++sent;
     app.ports.http.send(
-      { method: 'POST', url: tripSaveUrl(app.settings.appServer, state.lang, state.userID), body },
+      {
+        method: 'POST',
+        url: tripSaveUrl(app.settings.appServer, state.lang, state.userID),
+        body,
+        withCredentials: true,
+      },
       answered(seq, 'trip save'),
     );
   };
@@ -664,6 +672,7 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
           typeof id === 'number' || typeof id === 'string' ? id : 0,
           state.userID,
         ),
+        withCredentials: true,
       },
       answered(seq, 'trip delete'),
     );

@@ -11,8 +11,7 @@
 
 import { cloneArray } from '../shell/helpers';
 import { DAY_MS, dayStart, type TripRecordState } from '../shell/state';
-import { UNIT_ROW_LENGTH, type UnitRow } from '../wire/contentLists';
-import { isUnitRow } from './records';
+import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../wire/contentLists';
 import { foldSearchText, matchesSearch } from './search';
 
 /** Days a trip has at most. */
@@ -21,8 +20,6 @@ export const MAX_DAYS = 7;
 export const STOP_DAY = 27;
 /** Field of a shown copy: the number within its day. */
 export const STOP_NUMBER = 28;
-/** The map icon name's field of a row. */
-const ICON = 23;
 /** Results that one picker page covers. */
 export const PICKER_PAGE = 30;
 
@@ -100,7 +97,7 @@ export function mapStops(stops: readonly unknown[][], day: number): unknown[][] 
   stops.forEach((stop, i) => {
     if (stopDay(stop) !== day) return;
     const copy = stop.slice();
-    copy[ICON] = `numbered/poi-${numbers[i] ?? 1}`;
+    copy[UNIT.mapIcon] = `numbered/poi-${numbers[i] ?? 1}`;
     out.push(copy);
   });
   return out;
@@ -108,7 +105,7 @@ export function mapStops(stops: readonly unknown[][], day: number): unknown[][] 
 
 /** Whether a stop is of the unit (ids compared by value: 7 and "7" are one unit). */
 function isOfUnit(stop: readonly unknown[], id: unknown): boolean {
-  return stop[0] !== null && stop[0] !== undefined && String(stop[0]) === String(id);
+  return stop[UNIT.id] !== null && stop[UNIT.id] !== undefined && String(stop[UNIT.id]) === String(id);
 }
 
 /** Index of the first stop of the unit on the day, or -1. */
@@ -159,7 +156,7 @@ export function hotelStops(sleepUnitId: unknown, days: number, rows: readonly un
 
 /** The unit row of an id, or undefined. */
 export function rowOfUnit(rows: readonly unknown[], id: unknown): UnitRow | undefined {
-  return rows.find((r) => isUnitRow(r) && String(r[0]) === String(id)) as UnitRow | undefined;
+  return rows.find((r) => isUnitRow(r) && String(r[UNIT.id]) === String(id)) as UnitRow | undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -272,7 +269,7 @@ export function pagePositions(results: number, k: number): number[] {
 
 /** Whether a row is an accommodation unit (main category 1). */
 export function isAccommodation(row: readonly unknown[]): boolean {
-  return whole(row[1], 0) === 1;
+  return whole(row[UNIT.category], 0) === 1;
 }
 
 // ---------------------------------------------------------------------------

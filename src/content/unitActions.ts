@@ -129,6 +129,7 @@ export function createUnitActions(app: App, needs: UnitActionNeeds) {
         method: 'POST',
         url: smsUrl(app.settings.appServer, state.userID),
         body: smsBody({ unit, message: messageField?.value ?? '', from, app: state.APK_NAME, lang: state.lang }),
+        withCredentials: true,
       },
       (outcome) => {
         if (key && sending.get(key) === handle) sending.delete(key);

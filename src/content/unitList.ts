@@ -5,8 +5,7 @@
 
 import { escapeHtml } from '../platform/markup';
 import { matchesSearch } from './search';
-import { NO_PRICE, ONLINE_BOOKING, type UnitRow } from '../wire/contentLists';
-import { isUnitRow } from './records';
+import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
 
 /** Units rendered per page. */
 export const PAGE_SIZE = 20;
@@ -28,22 +27,22 @@ type Key = (row: unknown) => number;
 
 /** Sort orders by `orderBy`: the key and whether larger keys come first. */
 const ORDERS: Record<string, { key: Key; descending: boolean }> = {
-  recommended: { key: (r) => num(field(r, 11), 0), descending: true },
-  price: { key: (r) => num(field(r, 10), NO_PRICE), descending: false },
+  recommended: { key: (r) => num(field(r, UNIT.recommended), 0), descending: true },
+  price: { key: (r) => num(field(r, UNIT.sortPrice), NO_PRICE), descending: false },
   // ascending: units without stars first, five stars last
-  stars: { key: (r) => num(field(r, 12), 0), descending: false },
-  package: { key: (r) => num(field(r, 9), 0), descending: true },
-  nearby: { key: (r) => num(field(r, 19), Infinity), descending: false },
+  stars: { key: (r) => num(field(r, UNIT.stars), 0), descending: false },
+  package: { key: (r) => num(field(r, UNIT.hasPackages), 0), descending: true },
+  nearby: { key: (r) => num(field(r, UNIT.distance), Infinity), descending: false },
   // null (no opening data) counts as closed
-  isopened: { key: (r) => num(field(r, 13), 0), descending: true },
+  isopened: { key: (r) => num(field(r, UNIT.openNow), 0), descending: true },
 };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** By search name, compared by character codes. */
 function byName(a: unknown, b: unknown): number {
-  const x = text(field(a, 8));
-  const y = text(field(b, 8));
+  const x = text(field(a, UNIT.searchName));
+  const y = text(field(b, UNIT.searchName));
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
@@ -93,9 +92,9 @@ const inZone = (v: unknown): boolean => v === true || v === 1 || v === 'true' ||
 
 /** The category condition: locality, then recommended, all or one main category. */
 function categoryHolds(row: UnitRow, ctx: FilterContext): boolean {
-  if (ctx.cityID !== 0 && ctx.cityID !== num(row[24], NaN)) return false;
-  if (ctx.qzCat === 0) return num(row[11], 0) === 1;
-  return ctx.qzCat >= 1000 || ctx.qzCat === num(row[1], NaN);
+  if (ctx.cityID !== 0 && ctx.cityID !== num(row[UNIT.localityId], NaN)) return false;
+  if (ctx.qzCat === 0) return num(row[UNIT.recommended], 0) === 1;
+  return ctx.qzCat >= 1000 || ctx.qzCat === num(row[UNIT.category], NaN);
 }
 
 /**
@@ -105,18 +104,18 @@ function categoryHolds(row: UnitRow, ctx: FilterContext): boolean {
  * the category condition and the booking and delivery filters must all hold.
  */
 export function unitPasses(row: UnitRow, ctx: FilterContext): boolean {
-  if (!inZone(row[26])) return false;
+  if (!inZone(row[UNIT.inZone])) return false;
   if (ctx.search !== '') return matchesSearch(row, ctx.search) && categoryHolds(row, ctx);
-  if (ctx.subCategory(text(row[18])) === false) return false;
-  if (ctx.maxDistance < ALL_DISTANCES && !(num(row[19], Infinity) <= ctx.maxDistance)) return false;
+  if (ctx.subCategory(text(row[UNIT.subCategory])) === false) return false;
+  if (ctx.maxDistance < ALL_DISTANCES && !(num(row[UNIT.distance], Infinity) <= ctx.maxDistance)) return false;
   if (!categoryHolds(row, ctx)) return false;
   if (ctx.booking) {
-    if (num(row[25], NaN) !== ONLINE_BOOKING) return false;
-    const free = ctx.booking.free[text(row[0])];
+    if (num(row[UNIT.bookingMode], NaN) !== ONLINE_BOOKING) return false;
+    const free = ctx.booking.free[text(row[UNIT.id])];
     if (!(typeof free === 'number' && free >= ctx.booking.persons)) return false;
   }
   if (ctx.delivery) {
-    const info = row[16] as unknown;
+    const info = row[UNIT.info] as unknown;
     const delivers = typeof info === 'object' && info !== null ? (info as { gastro_is_delivery?: unknown }).gastro_is_delivery : 0;
     if (num(delivers, 0) !== 1) return false;
   }
@@ -125,7 +124,7 @@ export function unitPasses(row: UnitRow, ctx: FilterContext): boolean {
 
 /** Whether the unit has a position (a latitude that is a number other than 0). */
 export function hasPosition(row: readonly unknown[]): boolean {
-  const lat = num(row[20], 0);
+  const lat = num(row[UNIT.lat], 0);
   return lat !== 0;
 }
 
@@ -175,13 +174,13 @@ const COLOUR = /^[0-9a-fA-F]{3,8}$/;
  * markup they are, the status colour only when it is a hex colour, and the
  * info object left out.
  */
-export function listItemValues(row: UnitRow): string[] {
+export function listItemValues(row: readonly unknown[]): string[] {
   const out: string[] = new Array<string>(row.length);
   for (let i = 0; i < row.length; i++) {
     const v = row[i];
-    if (i === 6 || i === 7) out[i] = typeof v === 'string' ? v : '';
-    else if (i === 5) out[i] = typeof v === 'string' && COLOUR.test(v) ? v : '999';
-    else if (i === 16) out[i] = '';
+    if (i === UNIT.cornerLabel || i === UNIT.overlay) out[i] = typeof v === 'string' ? v : '';
+    else if (i === UNIT.status) out[i] = typeof v === 'string' && COLOUR.test(v) ? v : '999';
+    else if (i === UNIT.info) out[i] = '';
     else out[i] = typeof v === 'number' ? String(v) : escapeHtml(text(v));
   }
   return out;
@@ -195,7 +194,7 @@ export function listItemValues(row: UnitRow): string[] {
  */
 export function listItemMarkup(row: UnitRow, filled: string, options: { foodBadge?: boolean } = {}): string {
   let out = filled.replace('/images/', 'images/');
-  if (options.foodBadge !== false && Math.trunc(num(row[1], 0)) === 2) out = out.replace('book-online.png', 'order-food.png');
+  if (options.foodBadge !== false && Math.trunc(num(row[UNIT.category], 0)) === 2) out = out.replace('book-online.png', 'order-food.png');
   return out;
 }
 

@@ -18,12 +18,12 @@ import type { Router } from '../shell/router';
 import { DAY_MS, dayStart } from '../shell/state';
 import { fillValues } from '../shell/templates';
 import { freePlacesUrl, parseFreePlaces } from '../wire/appServer';
-import type { UnitRow } from '../wire/contentLists';
 import { RequestSlot } from '../platform/http';
 import { insertMarkup } from '../platform/markup';
 import { pickDay } from '../shell/datepicker';
 import { createListHeader, scrollToTop } from './listHeader';
 import { readyListMap, showMarker } from './mapFrame';
+import { ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
 import { foldSearchText } from './search';
 import {
   ALL_DISTANCES,
@@ -190,7 +190,7 @@ export function createUnitList(app: App, router: Router) {
           if (!Array.isArray(r)) continue;
           const shown = listed.has(r);
           // a relist shows no markers; it only hides those of units that dropped out
-          if (!shown || !relist) showMarker(frame, r[0], shown && hasPosition(r));
+          if (!shown || !relist) showMarker(frame, r[UNIT.id], shown && hasPosition(r));
         }
       } catch (err) {
         app.qzLog(`map markers: ${String(err)}`);
@@ -242,13 +242,13 @@ export function createUnitList(app: App, router: Router) {
     const pictures: [unknown, string][] = [];
     const badges: unknown[] = [];
     const items = units.map((row) => {
-      pictures.push([row[0], listPictureAddress(row[15], online, app.settings.makerServer, String(state.masterNativeDirectory ?? ''))]);
-      const info = row[16] as { gastro_is_delivery?: unknown } | null;
-      if (Number(row[25]) === 5 || Number(info?.gastro_is_delivery) === 1) badges.push(row[0]);
-      return { category: row[1], markup: listItemMarkup(row, fillValues(template, listItemValues(row))) };
+      pictures.push([row[UNIT.id], listPictureAddress(row[UNIT.picture], online, app.settings.makerServer, String(state.masterNativeDirectory ?? ''))]);
+      const info = row[UNIT.info] as { gastro_is_delivery?: unknown } | null;
+      if (Number(row[UNIT.bookingMode]) === ONLINE_BOOKING || Number(info?.gastro_is_delivery) === 1) badges.push(row[UNIT.id]);
+      return { category: row[UNIT.category], markup: listItemMarkup(row, fillValues(template, listItemValues(row))) };
     });
     const ids = Array.isArray(state.currentUnitIDList) ? state.currentUnitIDList : (state.currentUnitIDList = []);
-    for (const row of units) ids.push(row[0]);
+    for (const row of units) ids.push(row[UNIT.id]);
     state.imagesList = pictures;
     const table = current.table as HTMLTableElement;
     const before = table.rows?.length ?? 0;
@@ -274,14 +274,14 @@ export function createUnitList(app: App, router: Router) {
    */
   const showDistances = (table: HTMLTableElement, firstRow: number, units: UnitRow[]) => {
     const byIdText = new Map<string, UnitRow>();
-    for (const row of units) byIdText.set(String(row[0]), row);
+    for (const row of units) byIdText.set(String(row[UNIT.id]), row);
     const rows = table.rows;
     if (!rows) return;
     for (let i = firstRow; i < rows.length; i++) {
       for (const el of Array.from(rows[i]!.getElementsByClassName('list-coords'))) {
         const row = byIdText.get(el.getAttribute('data-id') ?? '');
         if (!row) continue;
-        const text = !hasPosition(row) || state.GPSEnabled !== true ? '-' : textOf(row[17]);
+        const text = !hasPosition(row) || state.GPSEnabled !== true ? '-' : textOf(row[UNIT.distanceText]);
         if (el.textContent !== text) el.textContent = text;
       }
     }

@@ -89,7 +89,7 @@ export interface MainPageOperations {
   workingWaitEnd(): void;
   itemLoaded(fadeTime?: unknown): void;
   // Server pages, the page cache and the data sync
-  evalLoadedDatas(xData: unknown): void;
+  evalLoadedDatas(xData: unknown, source?: string): void;
   preloadExt(xUrl: unknown, xGet: unknown, callFunc?: unknown): void;
   evalExt(xUrl: unknown, xGet: unknown): void;
   reloadUnits(forceRefresh?: unknown): void;

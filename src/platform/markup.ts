@@ -21,8 +21,52 @@ function recreate(old: HTMLScriptElement): HTMLScriptElement {
   return fresh;
 }
 
-/** Runs the scripts found under the given roots in order; resolves when all ran. */
-export function runScripts(roots: Node[], log: LogFn = () => {}): Promise<void> {
+// The traps of the scripts running now, innermost last: a script that inserts
+// markup of its own runs that markup's scripts inside its own run.
+const traps: object[] = [];
+
+/**
+ * Runs one re-created script with its errors trapped: a script that does not
+ * parse or that throws is logged with the address of the markup it came in
+ * and goes no further (not to the window as an uncaught error); the next
+ * script runs as usual. `settled` tells when an external script has run.
+ */
+function runTrapped(
+  fresh: HTMLScriptElement,
+  insert: () => void,
+  log: LogFn,
+  source: string,
+  settled?: Promise<void>,
+): void {
+  const win = fresh.ownerDocument.defaultView;
+  const me = {};
+  const external = fresh.src;
+  const trap = (event: ErrorEvent) => {
+    if (traps[traps.length - 1] !== me) return;
+    if (external && event.filename !== external) return;
+    event.preventDefault();
+    log(`script of ${source} failed: ${event.message || 'error'}`);
+  };
+  const release = () => {
+    win?.removeEventListener('error', trap, true);
+    const at = traps.indexOf(me);
+    if (at >= 0) traps.splice(at, 1);
+  };
+  win?.addEventListener('error', trap, true);
+  traps.push(me);
+  try {
+    insert();
+  } finally {
+    if (settled) void settled.then(release);
+    else release();
+  }
+}
+
+/**
+ * Runs the scripts found under the given roots in order; resolves when all
+ * ran. `source` names where the markup came from (an address) in the log.
+ */
+export function runScripts(roots: Node[], log: LogFn = () => {}, source = 'inserted markup'): Promise<void> {
   const scripts: HTMLScriptElement[] = [];
   for (const root of roots) {
     if (root instanceof Element || root instanceof DocumentFragment) {
@@ -33,10 +77,11 @@ export function runScripts(roots: Node[], log: LogFn = () => {}): Promise<void> 
   let chain = Promise.resolve();
   const runnable = scripts.filter(isRunnable);
   const runSync = (s: HTMLScriptElement): Promise<void> | null => {
-    if (!s.parentNode) return null;
+    const parent = s.parentNode;
+    if (!parent) return null;
     const fresh = recreate(s);
     if (fresh.src) {
-      return new Promise<void>((resolve) => {
+      const loaded = new Promise<void>((resolve) => {
         fresh.addEventListener('load', () => resolve(), { once: true });
         fresh.addEventListener(
           'error',
@@ -46,10 +91,11 @@ export function runScripts(roots: Node[], log: LogFn = () => {}): Promise<void> 
           },
           { once: true },
         );
-        s.parentNode?.replaceChild(fresh, s);
       });
+      runTrapped(fresh, () => parent.replaceChild(fresh, s), log, source, loaded);
+      return loaded;
     }
-    s.parentNode.replaceChild(fresh, s);
+    runTrapped(fresh, () => parent.replaceChild(fresh, s), log, source);
     return null;
   };
   // Inline scripts before the first external one run synchronously, so that a
@@ -71,13 +117,16 @@ export type InsertMode = 'replace' | 'append' | 'prepend';
 
 /**
  * Inserts markup into the target and runs its scripts. Returns a promise that
- * resolves once every script (external ones included) has run.
+ * resolves once every script (external ones included) has run. A script that
+ * does not parse or throws is logged with `source` (the markup's address)
+ * and stops there; the other scripts run.
  */
 export function insertMarkup(
   target: Element,
   markup: string,
   mode: InsertMode = 'replace',
   log?: LogFn,
+  source?: string,
 ): Promise<void> {
   const doc = target.ownerDocument;
   const holder = doc.createElement('template');
@@ -86,7 +135,7 @@ export function insertMarkup(
   if (mode === 'replace') target.replaceChildren(holder.content);
   else if (mode === 'append') target.append(holder.content);
   else target.prepend(holder.content);
-  return runScripts(nodes, log);
+  return runScripts(nodes, log, source);
 }
 
 /** Markup without running anything: for templates and inert text. */

@@ -168,7 +168,7 @@ export function createAccount(app: App, router: Router, needs: AccountNeeds) {
 
   const getDeliveryAddresses = (): void => {
     const url = deliveryAddressesUrl(app.settings.appServer, state.lang, state.userID);
-    app.ports.http.send({ method: 'GET', url }, (outcome) => {
+    app.ports.http.send({ method: 'GET', url, withCredentials: true }, (outcome) => {
       if (outcome.kind !== 'answer') return;
       const parsed = parseDeliveryAddresses(outcome.text);
       if (parsed.ok) state.deliveryAddresses = parsed.value as unknown[];
@@ -201,7 +201,8 @@ export function createAccount(app: App, router: Router, needs: AccountNeeds) {
     dropFocus();
     const body = loginBody({ email: formValue(form, 'email'), password: formValue(form, 'password') });
     const handle = app.ports.http.send(
-      { method: 'POST', url: loginUrl(app.settings.appServer, state.lang), body },
+      // with credentials, so that the session the app server sets at login is kept
+      { method: 'POST', url: loginUrl(app.settings.appServer, state.lang), body, withCredentials: true },
       (outcome) => {
         if (state.currLoading === handle) state.currLoading = false;
         if (outcome.kind !== 'answer') return;
@@ -245,7 +246,7 @@ export function createAccount(app: App, router: Router, needs: AccountNeeds) {
       newsletter: formTicked(form, 'newsletter'),
     });
     const handle = app.ports.http.send(
-      { method: 'POST', url: registrationUrl(app.settings.appServer, state.lang), body },
+      { method: 'POST', url: registrationUrl(app.settings.appServer, state.lang), body, withCredentials: true },
       (outcome) => {
         if (state.currLoading === handle) state.currLoading = false;
         if (outcome.kind !== 'answer') return;

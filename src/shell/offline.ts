@@ -58,7 +58,8 @@ export interface OfflineNeeds {
   noInternet(): void;
   featureNotAvaliable(): void;
   reloadUnits(forceRefresh?: unknown): void;
-  evalLoadedDatas(text: unknown): void;
+  /** Shows a fragment; `source` names its address in the log. */
+  evalLoadedDatas(text: unknown, source?: string): void;
 }
 
 export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
@@ -398,9 +399,11 @@ export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
       void (async () => {
         const dir = await directory();
         let text: string | null = null;
+        let read = names.language;
         if (dir) {
           text = await readText(dir, names.language);
           if (text === null) {
+            read = names.neutral;
             const neutral = await readText(dir, names.neutral);
             text = neutral === null ? null : fragmentOfNeutralCopy(neutral, lang);
           }
@@ -411,7 +414,7 @@ export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
           needs.featureNotAvaliable();
           return;
         }
-        needs.evalLoadedDatas(rewriteUnitImages(text, app.settings.makerServer, dir.address));
+        needs.evalLoadedDatas(rewriteUnitImages(text, app.settings.makerServer, dir.address), `${dir.address}${read}`);
       })();
     } else {
       noOfflineDatas();
@@ -434,7 +437,7 @@ export function createOffline(app: App, router: Router, needs: OfflineNeeds) {
       const holder = doc.createElement('div');
       holder.className = 'offlineCopy';
       target.append(holder);
-      void insertMarkup(holder, text, 'replace', app.qzLog);
+      void insertMarkup(holder, text, 'replace', app.qzLog, `${dir?.address ?? ''}${fileName}`);
     })();
   };
 

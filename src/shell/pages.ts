@@ -32,6 +32,16 @@ export function rewriteAssets(text: string): string {
   return text.replace(/(["'=(])\/(images|img)\//g, '$1$2/');
 }
 
+/**
+ * Whether a prefetched answer can be a page for the cache: an empty answer
+ * and the app server's refusal ("ERROR", alone or before "::" and a message)
+ * cannot, and must not replace a good cached copy.
+ */
+export function isPage(text: string): boolean {
+  const body = text.trim();
+  return body !== '' && body.split('::')[0]?.trim() !== 'ERROR';
+}
+
 export function cacheKey(script: string, zoneCode: string, lang: string, query: string): string {
   return `${script}${zoneCode}${lang}${query}`;
 }
@@ -57,12 +67,13 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
 
   const setOnline = () => setConnection(app, true);
 
-  const evalLoadedDatas = (xData: unknown): void => {
+  /** Shows a fragment in the current layer; `source` names its address in the log. */
+  const evalLoadedDatas = (xData: unknown, source?: string): void => {
     const text = typeof xData === 'string' ? xData : '';
     router.loadToDefaultView(state.loadIntoContent);
     const target = byId(state.loadIntoContent, doc);
     if (!target) return;
-    insertMarkup(target, rewriteAssets(text), 'replace', app.qzLog);
+    insertMarkup(target, rewriteAssets(text), 'replace', app.qzLog, source);
     const header = byId('theHeader', doc);
     target.style.marginTop = `${header?.offsetHeight ?? 0}px`;
     target.style.width = `${win.innerWidth}px`;
@@ -86,7 +97,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     if (state.enableCache) {
       const cached = app.storage.getStuff(key);
       if (cached !== null && cached !== '') {
-        evalLoadedDatas(cached);
+        evalLoadedDatas(cached, `the page cache's copy of ${url}`);
         state.currLoading = false;
         setOnline();
         return;
@@ -105,7 +116,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
       if (state.currLoading !== handle) return;
       if (outcome.kind === 'answer') {
-        evalLoadedDatas(outcome.text);
+        evalLoadedDatas(outcome.text, url);
         state.currLoading = false;
         setOnline();
       } else {
@@ -126,8 +137,9 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     const handle = app.ports.http.send({ method: 'GET', url, timeoutMs: PAGE_TIMEOUT_MS }, (outcome) => {
       if (state.preloadAjax !== handle) return;
       state.preloadAjax = false;
-      if (outcome.kind === 'answer') app.storage.saveStuff(key, rewriteAssets(outcome.text));
-      else app.qzLog(`prefetch of ${query} failed; going on`);
+      if (outcome.kind !== 'answer') app.qzLog(`prefetch of ${query} failed; going on`);
+      else if (!isPage(outcome.text)) app.qzLog(`prefetch of ${query}: the answer is no page; the cached copy stays`);
+      else app.storage.saveStuff(key, rewriteAssets(outcome.text));
       if (typeof callFunc === 'function') (callFunc as () => void)();
     });
     state.preloadAjax = handle;
@@ -161,7 +173,7 @@ export function createPages(app: App, router: Router, needs: PagesNeeds) {
     state.cacheAjax = app.ports.http.send({ method: 'GET', url }, (outcome) => {
       if (outcome.kind !== 'answer') return;
       const hidden = byId('extraContainerMore', doc);
-      if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog);
+      if (hidden) insertMarkup(hidden, outcome.text, 'replace', app.qzLog, url);
     });
   };
 

@@ -7,6 +7,7 @@ import type { Fix } from '../platform/position';
 import { getDistanceFromLatLonInKm, number_format } from './helpers';
 import { setConnection, setOnlineSwitch } from './connectivity';
 import { probeUrl } from '../wire/probe';
+import { UNIT } from '../wire/contentLists';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
@@ -170,16 +171,16 @@ export function createPosition(app: App, needs: PositionNeeds) {
       const distanceTo = distancesTo(lat, long);
       for (const row of rows) {
         if (!Array.isArray(row)) continue;
-        const rowLat = coordinate(row[20]);
-        const km = Math.abs(distanceTo(rowLat, coordinate(row[21])));
+        const rowLat = coordinate(row[UNIT.lat]);
+        const km = Math.abs(distanceTo(rowLat, coordinate(row[UNIT.long])));
         const n = quickHundredths(km);
         if (!Number.isNaN(n)) {
-          row[17] = rowLat === 0 ? '-' : hundredthsText(n);
-          row[19] = n / 100;
+          row[UNIT.distanceText] = rowLat === 0 ? '-' : hundredthsText(n);
+          row[UNIT.distance] = n / 100;
         } else {
           const { text, value } = distanceText(km);
-          row[17] = rowLat === 0 ? '-' : text;
-          row[19] = value;
+          row[UNIT.distanceText] = rowLat === 0 ? '-' : text;
+          row[UNIT.distance] = value;
         }
       }
     }

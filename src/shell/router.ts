@@ -6,6 +6,7 @@ import type { App } from './app';
 import { byId, fadeOut } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { escapeHtml } from '../platform/markup';
+import { categoryFilters } from './contentLists';
 import { CATEGORY_PAGES, matchRoute, type RouteName } from './routes';
 import { noop, refreshDays, type Hook } from './state';
 import { isOnline } from './connectivity';
@@ -100,11 +101,6 @@ const LIST_ROUTES: Partial<Record<RouteName, ListRoute>> = {
     list: 'listDiscounts',
   },
 };
-
-/** Keys of a category table in walk order: whole-number keys ascending, then the others as stored. */
-function catKeys(table: unknown): string[] {
-  return typeof table === 'object' && table !== null ? Object.keys(table) : [];
-}
 
 /**
  * What the router calls of the modules built after it: the header, the server
@@ -322,20 +318,9 @@ export function createRouter(app: App, needs: RouterNeeds): Router {
     if (byId('my-tourist-card', doc)) needs.fillMyTouristCard();
     const filters = byId('filterContainerFilters', doc);
     if (filters) {
-      const table = state[def.cats] as Record<string, unknown>;
-      const items: string[] = [];
-      for (const key of catKeys(table)) {
-        const entry = table[key];
-        if (!Array.isArray(entry)) continue;
-        const count = Number(entry[1]);
-        if (!(count > 0)) continue;
-        items.push(
-          fill('filter-item', {
-            filterid: escapeHtml(key),
-            filtername: `${escapeHtml(entry[0])} (${count})`,
-          }),
-        );
-      }
+      const items = categoryFilters(state[def.cats]).map(({ key, label, count }) =>
+        fill('filter-item', { filterid: escapeHtml(key), filtername: `${escapeHtml(label)} (${count})` }),
+      );
       insertMarkup(filters, items.join(''), 'append', app.qzLog);
     }
     needs[def.list]();

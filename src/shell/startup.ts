@@ -9,6 +9,7 @@ import { byId, fadeIn } from './dom';
 import { DEFAULT_LANGUAGE, isLanguage } from './languages';
 import type { SipGlue } from './sipGlue';
 import { refreshDays } from './state';
+import { storedFavList, storedUserId } from './storedValues';
 import { fetchUserRecordWithPhone } from './user';
 
 /** Work of screens and services that start-up starts but does not own. */
@@ -144,14 +145,22 @@ export function createStartup(app: App, needs: StartupNeeds, glue: SipGlue) {
       const hook = state.alignReviewWindow;
       if (typeof hook === 'function') hook();
     });
-    // 4. user id
-    if (storage.getStuff('data') === null) storage.saveStuff('data', 0);
-    state.userID = storage.getStuff('data') ?? 0;
+    // 4. user id: digits only, else signed out
+    const storedId = storage.getStuff('data');
+    if (storedUserId(storedId) === null) {
+      if (storedId !== null) qzLog('data: the stored value is no user id; 0 stored');
+      storage.saveStuff('data', 0);
+    }
+    state.userID = storedUserId(storage.getStuff('data')) ?? 0;
     // 5. user record
     setTimeout(() => fetchUserRecordWithPhone(app), 1000);
-    // 6. favourites
-    if (storage.getStuff('favList') === null) storage.saveStuff('favList', '');
-    state.favList = storage.getStuff('favList') ?? '';
+    // 6. favourites: ids joined by "-", else none
+    const storedFavs = storage.getStuff('favList');
+    if (storedFavList(storedFavs) === null) {
+      if (storedFavs !== null) qzLog('favList: the stored value is no list of unit ids; the empty text stored');
+      storage.saveStuff('favList', '');
+    }
+    state.favList = storedFavList(storage.getStuff('favList')) ?? '';
     // 7. content lists
     needs.reloadFromDepo();
     // 8. saved trips

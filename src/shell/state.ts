@@ -6,6 +6,7 @@
 
 import type { AppSettings } from '../platform/settings';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from './languages';
+import type { ActivityRecord, CategoryTable, DiscountRecord, EventRecord, TrackRecord, UnitRow } from '../wire/contentLists';
 
 export type Hook = (...args: unknown[]) => unknown;
 export const noop: Hook = () => undefined;
@@ -147,16 +148,18 @@ export function initialState(settings: AppSettings, now: number) {
     smsFDate: '',
 
     // Content lists and caches
-    objList: [] as unknown[],
-    unitList: [] as unknown[],
-    eventList: [] as unknown[],
-    activityList: [] as unknown[],
-    trackList: [] as unknown[],
-    discountList: [] as unknown[],
-    eventCats: {} as Record<string, unknown>,
-    activityCats: {} as Record<string, unknown>,
-    trackCats: {} as Record<string, unknown>,
-    discountCats: {} as Record<string, unknown>,
+    // Lists of their kind at every moment: they come only through the checks
+    // of the sync answer, the stored copies and the snapshot (contentLists.ts).
+    objList: [] as UnitRow[],
+    unitList: [] as UnitRow[],
+    eventList: [] as EventRecord[],
+    activityList: [] as ActivityRecord[],
+    trackList: [] as TrackRecord[],
+    discountList: [] as DiscountRecord[],
+    eventCats: {} as CategoryTable,
+    activityCats: {} as CategoryTable,
+    trackCats: {} as CategoryTable,
+    discountCats: {} as CategoryTable,
     unitsOnMap: [] as unknown[],
     reloadUnitsIsFinished: true,
     lastRefreshTime: 0,

@@ -5,9 +5,10 @@ import type { App } from './app';
 import { byId } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { syncUrl } from '../wire/appServer';
-import { CONTENT_LIST_NAMES } from '../wire/contentLists';
 import { isOnline, setConnection, showConnection } from './connectivity';
 import { offlinePageFileName } from './routes';
+import type { ContentListName, ContentLists } from '../wire/contentLists';
+import { checkContentList, isContentListName, restoredLists, snapshotLists } from './contentLists';
 
 const TEN_MINUTES = 600_000;
 
@@ -17,6 +18,11 @@ function isListOrMap(v: unknown): v is object {
 
 function hasRows(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0;
+}
+
+/** Puts one list in place under its name. */
+function putList<N extends ContentListName>(lists: ContentLists, name: N, value: ContentLists[N]): void {
+  lists[name] = value;
 }
 
 /** What the data sync calls of the other modules. */
@@ -30,18 +36,34 @@ export function createSync(app: App, needs: SyncNeeds) {
   const { state, win, doc } = app;
   const globals = win as unknown as Record<string, unknown>;
 
-  /** Takes every list or map member of `retValue` as the global of its name; stores each when asked. */
+  /**
+   * Takes every list or map member of `retValue` as the global of its name,
+   * and stores each when asked. A content list is checked by its name first:
+   * one that is not of its kind (a unit list without rows included) is passed
+   * over, so that the previous list and its stored copy stay.
+   */
   const takeRetValue = (store: boolean): void => {
     const ret = globals.retValue;
     if (!isListOrMap(ret)) return;
     for (const [name, value] of Object.entries(ret)) {
       if (!isListOrMap(value)) continue;
-      globals[name] = value;
+      let taken: object = value;
+      if (isContentListName(name)) {
+        const checked = checkContentList(name, value);
+        if (checked === null) {
+          app.qzLog(`sync: ${name} is not of its kind; the previous list stays`);
+          continue;
+        }
+        putList(state, name, checked);
+        taken = checked;
+      } else {
+        globals[name] = value;
+      }
       app.qzLog(`sync: ${name}`);
       if (store) {
         let text: string;
         try {
-          text = JSON.stringify(value);
+          text = JSON.stringify(taken);
         } catch {
           continue;
         }
@@ -75,7 +97,7 @@ export function createSync(app: App, needs: SyncNeeds) {
     app.ports.http.send({ method: 'GET', url }, (outcome) => {
       if (outcome.kind === 'answer') {
         const target = byId(state.loadIntoContent, doc);
-        if (target) insertMarkup(target, outcome.text, 'append', app.qzLog);
+        if (target) insertMarkup(target, outcome.text, 'append', app.qzLog, url);
         takeRetValue(true);
         setConnection(app, true);
         needs.startPrefetchChain(() => {
@@ -93,22 +115,18 @@ export function createSync(app: App, needs: SyncNeeds) {
     });
   };
 
+  // The snapshot is checked once per snapshot object.
+  let snapshot: { source: unknown; lists: ContentLists } | null = null;
+  const snapshotNow = (): ContentLists => {
+    const source = globals.initialVars;
+    if (snapshot === null || snapshot.source !== source) snapshot = { source, lists: snapshotLists(source) };
+    return snapshot.lists;
+  };
+
   const reloadFromDepo = (): void => {
-    const snapshot = isListOrMap(globals.initialVars) ? (globals.initialVars as Record<string, unknown>) : {};
-    const fromSnapshot = (name: string): unknown => {
-      const v = snapshot[name];
-      if (isListOrMap(v)) return v;
-      return name.endsWith('Cats') ? {} : [];
-    };
-    const restored: Record<string, unknown> = {};
-    for (const name of CONTENT_LIST_NAMES) {
-      const stored = app.storage.getJson(`${name}Stored`);
-      restored[name] = isListOrMap(stored) ? stored : fromSnapshot(name);
-    }
-    if (!hasRows(restored.objList)) {
-      for (const name of CONTENT_LIST_NAMES) restored[name] = fromSnapshot(name);
-    }
-    for (const name of CONTENT_LIST_NAMES) globals[name] = restored[name];
+    const { lists, refused } = restoredLists((name) => app.storage.getJson(`${name}Stored`), snapshotNow());
+    for (const name of refused) app.qzLog(`restore: ${name}Stored is not of its kind; the snapshot's copy serves`);
+    Object.assign(state, lists);
     state.unitList = state.objList;
   };
 

@@ -41,7 +41,10 @@ export function fetchUserRecord(
     running?.abort?.();
   }
   const url = userRecordUrl(app.settings[source], state.userID);
-  const handle = app.ports.http.send({ method: 'GET', url }, (outcome) => {
+  // The record holds the SIP password: the app server's request carries the
+  // session cookie of the login, so that the server can check whose it is.
+  const withCredentials = source === 'appServer';
+  const handle = app.ports.http.send({ method: 'GET', url, withCredentials }, (outcome) => {
     if (inSlot && state.userDataLoading === handle) state.userDataLoading = undefined;
     if (outcome.kind !== 'answer') return;
     const parsed = parseUserRecord(outcome.text);

@@ -81,7 +81,7 @@ export type UnitRow = [
   inZone: boolean,
 ];
 
-/** Field numbers of a `UnitRow`, for code that reads rows by meaning. */
+/** Field numbers of a `UnitRow`: code reads rows by meaning, `row[UNIT.lat]`. */
 export const UNIT = {
   id: 0,
   category: 1,
@@ -113,6 +113,15 @@ export const UNIT = {
 } as const;
 
 export const UNIT_ROW_LENGTH = 27;
+
+/** A unit row that the screens can read: a list of at least 27 fields with an id. */
+export function isUnitRow(v: unknown): v is UnitRow {
+  return (
+    Array.isArray(v) &&
+    v.length >= UNIT_ROW_LENGTH &&
+    (typeof v[UNIT.id] === 'number' || typeof v[UNIT.id] === 'string')
+  );
+}
 
 // ---------------------------------------------------------------------------
 // Keyed records

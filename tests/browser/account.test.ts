@@ -179,3 +179,48 @@ test('a server page asks for a login, goes on through its after-login hook and u
   await page.waitForTimeout(300);
   await expect(mark).toHaveAttribute('data-loads', '1');
 });
+
+test('the SIP account comes only to the session that the login opened: not by a stored user id alone', async ({
+  browser,
+  app,
+  standIns,
+}) => {
+  const user = standIns.fixtures.users.find((u) => u.sip_uname !== '')!;
+  const login = standIns.fixtures.credentials.find((c) => c.userId === user.id)!;
+  const record = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => {
+      const u = (window as unknown as Win).USER as Record<string, unknown> | undefined;
+      if (!u) return null;
+      const sip = ['sip_uname', 'sip_upassword', 'sip_region'].filter((k) => k in u);
+      return { id: u.id, sip: Object.fromEntries(sip.map((k) => [k, u[k]])) };
+    });
+
+  // A device that holds the user id but never signed in here: the record without its SIP account.
+  const bare = await browser.newContext();
+  await bare.addInitScript((id) => {
+    localStorage.setItem('downloadOffline', '1');
+    localStorage.setItem('data', id);
+  }, user.id);
+  const byId = await bare.newPage();
+  await byId.goto(app.url);
+  await expect.poll(() => record(byId), { timeout: 15000 }).toEqual({ id: user.id, sip: {} });
+  await bare.close();
+
+  // Signed in on the settings screen: the app server's session cookie goes with the record's request.
+  const signed = await browser.newContext();
+  await signed.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
+  const page = await signed.newPage();
+  await page.goto(app.url);
+  await page.locator('#user-set').click();
+  await page.locator('.userOptions button').first().click();
+  await page.locator('#QZForm input[name="email"]').fill(login.email);
+  await page.locator('#QZForm input[name="password"]').fill(login.password);
+  await page.locator('#QZForm button[type="submit"]').click();
+  await expect
+    .poll(() => record(page), { timeout: 15000 })
+    .toEqual({
+      id: user.id,
+      sip: { sip_uname: user.sip_uname, sip_upassword: user.sip_upassword, sip_region: user.sip_region },
+    });
+  await signed.close();
+});

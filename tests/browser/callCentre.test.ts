@@ -2,6 +2,7 @@
 // for the device bridge, the page runs with a device user agent, and the
 // page's clock is driven by the test.
 import type { Page } from '@playwright/test';
+import type { StandIns } from '../../server/standins.mjs';
 import { DEVICE_USER_AGENT, expect, fakePhoneScript, shotPath, test } from './fixtures';
 
 const START = new Date('2026-07-13T08:00:00Z').getTime();
@@ -29,8 +30,23 @@ const sipCalls = (page: Page, t0: number) =>
     t0,
   );
 
-/** Opens the app as a device with the fake phone, signed in as `userId`, its clock held at the start. */
-async function openOnDevice(page: Page, url: string, userId: string): Promise<number> {
+/** Opens the app server's session of a fixture user in the page's browser context. */
+async function signIn(page: Page, standIns: StandIns, userId: string): Promise<void> {
+  const login = standIns.fixtures.credentials.find((c) => c.userId === userId);
+  expect(login).toBeDefined();
+  const answer = await page.request.post(`${standIns.appServer.url}ajax/ro/_mobile-login-user.html`, {
+    form: { email: login!.email, password: login!.password },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+/**
+ * Opens the app as a device with the fake phone, signed in as `userId`, its
+ * clock held at the start. The sign-in opens the app server's session, which
+ * the app's user-record request carries (the SIP account comes only to it).
+ */
+async function openOnDevice(page: Page, url: string, userId: string, standIns: StandIns): Promise<number> {
+  await signIn(page, standIns, userId);
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1000);
   await page.addInitScript((id) => {
@@ -60,7 +76,7 @@ test.describe('on a device with the fake phone, in mediator mode', () => {
       settings: { isMediator: true },
       extra: { '/cordova.js': fakePhoneScript({ plugins: ['SipManagerPlugin'] }) },
     });
-    const t0 = await openOnDevice(page, url, '103');
+    const t0 = await openOnDevice(page, url, '103', standIns);
     const makerUserAsks = () => standIns.makerServer.log.filter((r) => r.path === '/ajax/ro/_mobile-get-user.html');
 
     // The start's user record, from the app server.
@@ -118,6 +134,7 @@ test.describe('on a device with the fake phone, in mediator mode', () => {
     });
     const panel = await context.newPage();
     await panel.goto(standIns.phone.url);
+    await signIn(page, standIns, '103');
     await page.clock.install({ time: START });
     await page.clock.pauseAt(START + 1000);
     await page.addInitScript(() => {
