@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
-import type { StandInMarker } from '../src/maps/standin';
+import type { LayerMarker } from '../src/maps/layer';
 import type { UnitRow } from '../src/content/records';
 import { ROOT, bootMainPage, useFakeClock } from './harness';
 import { MAKER, unit } from './unitRows';
@@ -62,7 +62,7 @@ function loadFavMap(): FrameWindow {
   return fw;
 }
 
-const markers = (fw: FrameWindow) => Object.keys(fw.uInfobubbles as Record<string, StandInMarker>).sort();
+const markers = (fw: FrameWindow) => Object.keys(fw.uInfobubbles as Record<string, LayerMarker>).sort();
 const cellIds = () =>
   Array.from(document.querySelectorAll('#favContainer .listItem')).map((t) => Number(/img(\d+)/.exec(t.querySelector('img')?.className ?? '')?.[1]));
 const shown = (id: string) => byId(id).style.display !== 'none';

@@ -10,7 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
-import type { StandInMarker } from '../src/maps/standin';
+import type { LayerMarker } from '../src/maps/layer';
 import type { UnitRow } from '../src/content/records';
 import { tripSaveBody } from '../src/shell/api';
 import { ROOT, bootMainPage, useFakeClock } from './harness';
@@ -100,7 +100,7 @@ function loadFavMap(): FrameWindow {
 }
 /** The map's markers as [unit, icon] in unit order. */
 const markers = (fw: FrameWindow) =>
-  Object.entries(fw.uInfobubbles as Record<string, StandInMarker>)
+  Object.entries(fw.uInfobubbles as Record<string, LayerMarker>)
     .map(([k, m]) => [k, m.icon?.url.replace('images/google_maps_icon/', '')])
     .sort();
 
