@@ -1,5 +1,4 @@
-// The image map back end in the test window (Leaflet places its layers with
-// left and top here), and the map page on it in a frame of the main page:
+// The image map back end in the test window, and the map page on it in a frame of the main page:
 // the levels and their pictures, the shared anchor, markers taken off and put
 // back, positions that are no number pairs, and what a page that started
 // offline shows.
@@ -27,8 +26,9 @@ function mapIn(extras: boolean, zoom = 12, center = MIDDLE) {
   const onPicture = (img: HTMLImageElement) => {
     const picture = el.querySelector('img.mapLevelImage') as HTMLImageElement;
     return {
-      x: px(img.style.left) + px(img.style.marginLeft) - px(picture.style.left),
-      y: px(img.style.top) + px(img.style.marginTop) - px(picture.style.top),
+      // Leaflet places the picture with left and top in the test window (it has no 3D transforms)
+      x: px(img.style.left) - px(picture.style.left),
+      y: px(img.style.top) - px(picture.style.top),
     };
   };
   return { el, layer, map, pictures, press, onPicture };
@@ -97,10 +97,8 @@ describe('markers', () => {
       icon: { url: 'images/google_maps_icon/numbered/poi-1.png', scaledSize: { width: 51, height: 60 } },
     });
     const img = (src: string) => el.querySelector<HTMLImageElement>(`img.mapMarker[src$="${src}"]`)!;
-    expect(middle.icon).toEqual({ url: 'images/google_maps_icon/cazare.png', anchor: { x: 32, y: 32 } });
-    // Leaflet places layers on whole pixels: (381.5, 336.5) less (32, 32) within half a pixel
-    const at = onPicture(img('cazare.png'));
-    expect([Math.abs(at.x - 349.5) <= 0.5, Math.abs(at.y - 304.5) <= 0.5]).toEqual([true, true]);
+    expect(middle.icon).toEqual({ url: 'images/google_maps_icon/cazare.png', anchor: { x: 32, y: 32 }, size: null });
+    expect(onPicture(img('cazare.png'))).toEqual({ x: expect.closeTo(349.5, 6), y: expect.closeTo(304.5, 6) });
     for (const level of [13, 14]) {
       press('In');
       for (const [src, p] of [
@@ -109,7 +107,7 @@ describe('markers', () => {
       ] as const) {
         const want = levelPoint(p.lat, p.lng, level);
         const got = onPicture(img(src));
-        expect([Math.abs(got.x - (want.x - 32)) <= 0.5, Math.abs(got.y - (want.y - 32)) <= 0.5]).toEqual([true, true]);
+        expect([got.x, got.y]).toEqual([expect.closeTo(want.x - 32, 6), expect.closeTo(want.y - 32, 6)]);
       }
     }
     expect([img('poi-1.png').style.width, img('cazare.png').style.width]).toEqual(['', '']);
@@ -122,7 +120,8 @@ describe('markers', () => {
       map,
       icon: { url: 'images/google_maps_icon/cazare.png', anchor: { x: 32, y: 32 } },
     });
-    const shown = () => el.querySelectorAll('img.mapMarker');
+    const shown = () =>
+      Array.from(el.querySelectorAll<HTMLImageElement>('img.mapMarker')).filter((i) => i.style.visibility !== 'hidden');
     const place = onPicture(shown()[0] as HTMLImageElement);
     marker.setMap(null);
     expect([shown().length, marker.getMap()]).toEqual([0, null]);
@@ -133,7 +132,7 @@ describe('markers', () => {
     marker.setMap(map);
     const want = levelPoint(KELM.lat, KELM.lng, 13);
     const got = onPicture(shown()[0] as HTMLImageElement);
-    expect(Math.abs(got.x - (want.x - 32)) <= 0.5).toBe(true);
+    expect([got.x, got.y]).toEqual([expect.closeTo(want.x - 32, 6), expect.closeTo(want.y - 32, 6)]);
     // a map of another layer is no map of this one
     marker.setMap(mapIn(false).map as LayerMap);
     expect(shown().length).toBe(0);
@@ -151,7 +150,7 @@ describe('markers', () => {
 });
 
 describe('the extras', () => {
-  it('without them taps, the bubble, the centre listener and routes do nothing; with them they work', async () => {
+  it('without them taps, the bubble, the circle, the centre listener and routes do nothing; with them they work', async () => {
     for (const extras of [false, true]) {
       const { el, layer, map } = mapIn(extras);
       const marker = layer.createMarker({ position: KELM, map, icon: 'images/google_maps_icon/cazare.png' });
@@ -169,6 +168,29 @@ describe('the extras', () => {
       map.onceCentreChanged((c) => centres.push(c));
       map.setCenter(KELM);
       map.setCenter(MIDDLE);
+      const circle = layer.createCircle({
+        center: KELM,
+        radius: 1000,
+        strokeColor: '#f00',
+        strokeOpacity: 0.8,
+        strokeWeight: 5,
+        fillOpacity: 0.05,
+        map,
+      });
+      circle.setRadius(25000);
+      const ellipse = el.querySelector('ellipse.mapCircle');
+      const at = levelPoint(KELM.lat, KELM.lng, 12);
+      expect(
+        ellipse
+          ? [
+              Number(ellipse.getAttribute('cx')),
+              Number(ellipse.getAttribute('cy')),
+              Math.round(Number(ellipse.getAttribute('rx'))),
+            ]
+          : null,
+      ).toEqual(extras ? [at.x, at.y, 467] : null);
+      circle.setMap(null);
+      expect(el.querySelector('ellipse.mapCircle')).toBeNull();
       const route = await layer.requestRoute({ origin: KELM, destination: MIDDLE, stopovers: [] });
       expect([taps, bubble.isOpen, centres.length, route !== null]).toEqual(
         extras ? [['marker', 'bubble'], true, 1, true] : [[], false, 0, false],
@@ -202,7 +224,9 @@ describe('the map page on it', () => {
     vi.advanceTimersByTime(2500);
     const op = (name: string) => fw[name] as (...a: unknown[]) => void;
     const pictures = () =>
-      Array.from(fw.document.querySelectorAll<HTMLImageElement>('img.mapMarker[src*="google_maps_icon"]'));
+      Array.from(fw.document.querySelectorAll<HTMLImageElement>('img.mapMarker[src*="google_maps_icon"]')).filter(
+        (i) => i.style.visibility !== 'hidden',
+      );
     return { fw, op, pictures };
   }
 

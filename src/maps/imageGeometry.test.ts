@@ -4,6 +4,7 @@ import { IMAGE_RECTANGLE as DRAWN, LEVEL_SIZES as DRAWN_SIZES, pixelOf } from '.
 import {
   IMAGE_RECTANGLE,
   LEVEL_SIZES,
+  circleRadii,
   clampLevel,
   emptySharedIcon,
   levelPoint,
@@ -54,6 +55,17 @@ describe('where a position lies on a level', () => {
       const drawn = pixelOf(45.50127, 25.33842, level);
       expect([drawn.x, drawn.y]).toEqual([ours.x, ours.y]);
     }
+  });
+});
+
+describe('a circle of metres', () => {
+  it('is close to round on the pictures, and twice as large a level up', () => {
+    const r12 = circleRadii(45.50127, 25000, 12);
+    expect(r12.rx).toBeCloseTo(466.6, 0);
+    expect(r12.ry).toBeCloseTo(466.9, 0);
+    const r14 = circleRadii(45.50127, 25000, 14);
+    expect(r14.rx / r12.rx).toBeCloseTo(3055 / 763, 9);
+    expect(r14.ry / r12.ry).toBeCloseTo(2695 / 673, 9);
   });
 });
 

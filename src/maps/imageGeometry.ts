@@ -182,3 +182,20 @@ export function mergeIcon(shared: SharedIcon, icon: unknown): SharedIcon {
 export function markerTopLeft(point: Pixel, anchor: Pixel | null): Pixel {
   return { x: point.x - (anchor?.x ?? 0), y: point.y - (anchor?.y ?? 0) };
 }
+
+/** The earth's radius in metres, as the map kits take it. */
+const EARTH_RADIUS_M = 6371000;
+
+/**
+ * The half axes in px of a circle of `metres` around a latitude at a zoom:
+ * a degree of longitude is shorter than one of latitude, and each axis of
+ * the picture has its own scale, so the circle is drawn as an ellipse.
+ */
+export function circleRadii(lat: number, metres: number, zoom: number): { rx: number; ry: number } {
+  const { width, height } = sizeAt(zoom);
+  const r = IMAGE_RECTANGLE;
+  const metresPerDegree = (EARTH_RADIUS_M * Math.PI) / 180;
+  const latDegrees = metres / metresPerDegree;
+  const lngDegrees = metres / (metresPerDegree * Math.cos((lat * Math.PI) / 180));
+  return { rx: (lngDegrees * width) / (r.east - r.west), ry: (latDegrees * height) / (r.north - r.south) };
+}

@@ -1,8 +1,10 @@
-// The region's image map: the map layer drawn by Leaflet on three pictures of
-// the region, one per level (12 to 14), in a plain coordinate system in which
-// latitude and longitude scale linearly onto the level's picture
-// (imageGeometry.ts). The view pans by dragging (touch too) and stays inside
-// the picture; "+" and "-" change the level.
+// The region's image map: the map layer on three pictures of the region, one
+// per level (12 to 14). Leaflet holds the view: a plain coordinate system in
+// which latitude and longitude scale linearly onto the level's picture
+// (imageGeometry.ts), panning by dragging (touch too) held inside the
+// picture, and the bubble. The picture, the shapes and the markers' pictures
+// lie in one pane of the map, placed with left and top at their exact pixels,
+// so that a drag moves that one pane and nothing else.
 //
 // What it keeps of a map kit's manners, because the map page relies on them:
 // - every zoom asked lays the level out again around the last centre given,
@@ -12,7 +14,10 @@
 //   takes from the markers before it (the own-position marker's anchor
 //   (32, 32) places every later marker), and pictures show at their own size;
 // - `fitBounds` leaves the view where it is;
-// - `setMap(null)` takes a marker off, `setMap(map)` puts it back.
+// - `setMap(null)` takes a marker off (its picture is hidden), `setMap(map)`
+//   puts it back.
+// Markers far outside the view keep no picture in the page until the view
+// comes near them, so that thousands of markers cost only those in sight.
 //
 // Made with `extras` off (a page that started offline), the circle, the info
 // bubble, taps on markers, the centre listener and routes are accepted and
@@ -22,20 +27,25 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
   IMAGE_RECTANGLE,
+  LEVEL_SIZES,
   MAX_LEVEL,
   MIN_LEVEL,
+  circleRadii,
   clampLevel,
   emptySharedIcon,
   levelImage,
   levelPoint,
   levelPosition,
   levelToLayOut,
+  markerTopLeft,
   mergeIcon,
   sizeAt,
   toPosition,
   type LatLng,
   type Level,
+  type Pixel,
   type SharedIcon,
+  type Size,
 } from './imageGeometry';
 import type {
   CircleOptions,
@@ -60,6 +70,11 @@ export interface ImageLayerOptions {
 
 const ZOOM_BUTTON_PX = 40;
 const ZOOM_BUTTON_EDGE_PX = 15;
+/** How far beyond the view, in view sizes, markers keep their pictures in the page. */
+const KEEP_AROUND_VIEWS = 1;
+/** Room for a marker picture's own size around that area, px. */
+const PICTURE_ROOM_PX = 128;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Leaflet's coordinate system for the pictures: a level's pixels are the picture's pixels. */
 const IMAGE_CRS: L.CRS = L.Util.extend({}, L.CRS.Simple, {
@@ -77,10 +92,9 @@ const IMAGE_CRS: L.CRS = L.Util.extend({}, L.CRS.Simple, {
     return sizeAt(zoom).width;
   },
   zoom(scale: number): number {
-    const base = sizeAt(MIN_LEVEL).width;
-    return MIN_LEVEL + Math.log2(scale / base);
+    return MIN_LEVEL + Math.log2(scale / sizeAt(MIN_LEVEL).width);
   },
-  // metres on the ground, so that a circle's radius is in metres
+  // metres on the ground
   distance: L.CRS.Earth.distance,
   infinite: true,
 });
@@ -95,12 +109,21 @@ const RECTANGLE_MIDDLE: LatLng = {
   lng: (IMAGE_RECTANGLE.west + IMAGE_RECTANGLE.east) / 2,
 };
 
-/** Whether this browser draws Leaflet's shapes (SVG); where it does not, shapes keep their state only. */
-const drawsShapes = (): boolean => L.Browser.svg === true;
+/** A shape drawn in level pixels on the map's shape layer. */
+interface Shape {
+  draw(map: ImageMap): void;
+}
+
+/** The area, in layer pixels, within which marker pictures stay in the page; null while the view has no size. */
+interface KeepArea {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
 
 export class ImageMap implements LayerMap {
   readonly leaflet: L.Map;
-  private readonly picture: L.ImageOverlay;
   /** The level asked for last, clamped. */
   private zoom: Level;
   /** The level laid out last. */
@@ -111,6 +134,15 @@ export class ImageMap implements LayerMap {
   /** Undoes what the map bound outside Leaflet. */
   private readonly release: (() => void)[] = [];
   private readonly centreListeners = new Set<() => void>();
+  private readonly picture: HTMLImageElement;
+  /** The shapes (circle, route), in the level's pixels. */
+  readonly shapeLayer: SVGSVGElement;
+  private readonly shapes = new Set<Shape>();
+  /** The markers' pictures. */
+  readonly markerLayer: HTMLElement;
+  private readonly markers = new Set<ImageMarker>();
+  /** True from a drag's start until the tap that may end it has passed. */
+  justDragged = false;
 
   constructor(
     container: HTMLElement,
@@ -137,12 +169,38 @@ export class ImageMap implements LayerMap {
       boxZoom: false,
       keyboard: false,
     });
+    const doc = container.ownerDocument;
+    const pane = this.leaflet.createPane('mapImage');
+    pane.style.zIndex = '400';
+    this.picture = doc.createElement('img');
+    this.picture.className = 'mapLevelImage';
+    this.picture.alt = '';
+    this.picture.draggable = false;
+    Object.assign(this.picture.style, { position: 'absolute', maxWidth: 'none', maxHeight: 'none' });
+    this.shapeLayer = doc.createElementNS(SVG_NS, 'svg');
+    this.shapeLayer.setAttribute('class', 'mapShapes');
+    Object.assign(this.shapeLayer.style, { position: 'absolute', overflow: 'visible', pointerEvents: 'none' });
+    this.markerLayer = doc.createElement('div');
+    this.markerLayer.className = 'mapMarkers';
+    Object.assign(this.markerLayer.style, { position: 'absolute', left: '0', top: '0' });
+    pane.append(this.picture, this.shapeLayer, this.markerLayer);
+
     this.leaflet.setView(this.currCenter, this.zoom, { animate: false });
-    this.picture = L.imageOverlay(levelImage(this.zoom), RECTANGLE, {
-      interactive: false,
-      className: 'mapLevelImage',
-      alt: '',
-    }).addTo(this.leaflet);
+    this.layOut();
+    // while a drag runs the pictures stay as they are (the pane moves whole); they are
+    // brought into and out of the page when it ends
+    const dragStart = () => (this.justDragged = true);
+    const dragEnd = () => setTimeout(() => (this.justDragged = false), 0);
+    const keep = () => this.keepInSight();
+    const layOut = () => this.layOut();
+    this.leaflet.on({
+      zoom: layOut,
+      viewreset: layOut,
+      moveend: keep,
+      resize: keep,
+      dragstart: dragStart,
+      dragend: dragEnd,
+    });
     this.addZoomButtons(container);
   }
 
@@ -194,6 +252,88 @@ export class ImageMap implements LayerMap {
     return this.zoomOld;
   }
 
+  /** A position's pixel among the map's layers (their origin moves as Leaflet resets the view). */
+  layerPixel(p: LatLng): Pixel {
+    const at = levelPoint(p.lat, p.lng, this.zoomOld);
+    const origin = this.leaflet.getPixelOrigin();
+    return { x: at.x - origin.x, y: at.y - origin.y };
+  }
+
+  /** The level and layer origin the layers were last placed for. */
+  private laidOutFor = '';
+
+  /** Puts the level's picture, the shapes and the markers at their places for the level laid out. */
+  private layOut(): void {
+    const origin = this.leaflet.getPixelOrigin();
+    const key = `${this.zoomOld} ${origin.x} ${origin.y}`;
+    if (key === this.laidOutFor) return;
+    this.laidOutFor = key;
+    const { width, height } = LEVEL_SIZES[this.zoomOld];
+    const corner = this.layerPixel({ lat: IMAGE_RECTANGLE.north, lng: IMAGE_RECTANGLE.west });
+    const src = levelImage(this.zoomOld);
+    if (this.picture.getAttribute('src') !== src) this.picture.src = src;
+    for (const el of [this.picture, this.shapeLayer] as const) {
+      el.style.left = `${corner.x}px`;
+      el.style.top = `${corner.y}px`;
+      el.style.width = `${width}px`;
+      el.style.height = `${height}px`;
+    }
+    this.shapeLayer.setAttribute('viewBox', `0 0 ${width} ${height}`);
+    this.shapeLayer.setAttribute('width', String(width));
+    this.shapeLayer.setAttribute('height', String(height));
+    for (const s of this.shapes) s.draw(this);
+    for (const m of this.markers) m.place(this);
+    this.keepInSight();
+  }
+
+  private keepArea(): KeepArea | null {
+    const size = this.leaflet.getSize();
+    if (size.x <= 0 || size.y <= 0) return null;
+    const topLeft = this.leaflet.containerPointToLayerPoint([0, 0]);
+    const padX = size.x * KEEP_AROUND_VIEWS + PICTURE_ROOM_PX;
+    const padY = size.y * KEEP_AROUND_VIEWS + PICTURE_ROOM_PX;
+    return {
+      minX: topLeft.x - padX,
+      minY: topLeft.y - padY,
+      maxX: topLeft.x + size.x + padX,
+      maxY: topLeft.y + size.y + padY,
+    };
+  }
+
+  /** Gives the markers near the view their pictures in the page, and takes the others' out. */
+  private keepInSight(): void {
+    const area = this.keepArea();
+    for (const m of this.markers) m.sight(this, area);
+  }
+
+  /** Whether a marker's picture at a corner lies within the area kept in the page. */
+  static inArea(corner: Pixel, area: KeepArea | null): boolean {
+    return (
+      area === null ||
+      (corner.x >= area.minX && corner.x <= area.maxX && corner.y >= area.minY && corner.y <= area.maxY)
+    );
+  }
+
+  /** A marker came onto the map, or moved on it. */
+  markerCame(marker: ImageMarker): void {
+    this.markers.add(marker);
+    marker.place(this);
+    marker.sight(this, this.keepArea());
+  }
+
+  markerLeft(marker: ImageMarker): void {
+    this.markers.delete(marker);
+  }
+
+  shapeCame(shape: Shape): void {
+    this.shapes.add(shape);
+    shape.draw(this);
+  }
+
+  shapeLeft(shape: Shape): void {
+    this.shapes.delete(shape);
+  }
+
   getCenter(): LatLng {
     const c = this.leaflet.getCenter();
     return { lat: c.lat, lng: c.lng };
@@ -218,8 +358,9 @@ export class ImageMap implements LayerMap {
     if (level === null) return;
     this.zoom = level;
     this.zoomOld = level;
+    // Leaflet resets the view for a new level, which lays the layers out; the same level only moves
     this.leaflet.setView(this.currCenter, level, { animate: false });
-    this.picture.setUrl(levelImage(level));
+    this.layOut();
     this.centreChanged();
   }
 
@@ -268,6 +409,8 @@ export class ImageMap implements LayerMap {
   remove(): void {
     for (const undo of this.release.splice(0)) undo();
     this.centreListeners.clear();
+    this.markers.clear();
+    this.shapes.clear();
     this.leaflet.remove();
   }
 }
@@ -292,40 +435,112 @@ abstract class Placeable {
 
 export class ImageMarker extends Placeable implements LayerMarker {
   private position: LatLng | null;
-  private leaflet: L.Marker | null = null;
+  private picture: HTMLImageElement | null = null;
+  /** The map whose marker layer holds the picture, shown or hidden. */
+  private holder: ImageMap | null = null;
+  private corner: Pixel = { x: 0, y: 0 };
+  /** What the picture's style says now, so that only changes are written. */
+  private drawnAt: Pixel | null = null;
+  private drawnShown = true;
   private readonly taps: (() => void)[] = [];
-  readonly icon: { url: string; anchor: { x: number; y: number } | null };
+  readonly icon: { url: string; anchor: Pixel | null; size: Size | null };
 
   constructor(
     options: MarkerOptions,
-    private readonly look: L.Icon,
     shared: SharedIcon,
     private readonly extras: boolean,
     private readonly title: string,
   ) {
     super();
-    this.icon = { url: shared.url, anchor: shared.anchor };
+    this.icon = { url: shared.url, anchor: shared.anchor, size: shared.size };
     this.position = toPosition(options.position);
   }
 
-  private make(): L.Marker | null {
-    if (this.leaflet || !this.position) return this.leaflet;
-    const m = L.marker(this.position, {
-      icon: this.look,
-      interactive: this.extras,
-      keyboard: false,
-      draggable: false,
-      title: this.title,
-      alt: this.title,
-    });
-    if (this.extras) m.on('click', () => this.taps.forEach((fn) => fn()));
-    this.leaflet = m;
-    return m;
+  /** The marker's picture, made when it first comes into sight. */
+  private pictureFor(map: ImageMap): HTMLImageElement {
+    if (this.picture) return this.picture;
+    const img = map.markerLayer.ownerDocument.createElement('img');
+    img.className = 'mapMarker';
+    img.src = this.icon.url;
+    img.alt = this.title;
+    if (this.title) img.title = this.title;
+    img.draggable = false;
+    const style = img.style;
+    style.position = 'absolute';
+    if (this.icon.size) {
+      style.width = `${this.icon.size.width}px`;
+      style.height = `${this.icon.size.height}px`;
+    }
+    if (this.extras) {
+      style.cursor = 'pointer';
+      img.addEventListener('click', (event) => {
+        // the tap is the marker's, not the map's (whose taps close the bubble)
+        event.stopPropagation();
+        if (this.map?.justDragged) return;
+        for (const fn of this.taps) fn();
+      });
+    } else {
+      style.pointerEvents = 'none';
+    }
+    this.picture = img;
+    return img;
+  }
+
+  /** Works out where the picture goes: its anchor on the position, at the map's level. */
+  place(map: ImageMap): void {
+    if (!this.position) return;
+    this.corner = markerTopLeft(map.layerPixel(this.position), this.icon.anchor);
+    if (this.holder) this.draw();
+  }
+
+  /** Writes the picture's place and whether it shows, where they changed. */
+  private draw(): void {
+    const img = this.picture;
+    if (!img) return;
+    const at = this.drawnAt;
+    if (!at || at.x !== this.corner.x || at.y !== this.corner.y) {
+      img.style.left = `${this.corner.x}px`;
+      img.style.top = `${this.corner.y}px`;
+      this.drawnAt = this.corner;
+    }
+    const shown = this.map !== null && this.map === this.holder;
+    if (shown !== this.drawnShown) {
+      img.style.visibility = shown ? '' : 'hidden';
+      this.drawnShown = shown;
+    }
+  }
+
+  /** Shows the picture while the marker is on the map near the view; keeps it out of the page far away. */
+  sight(map: ImageMap, area: Parameters<typeof ImageMap.inArea>[1]): void {
+    const near = this.position !== null && ImageMap.inArea(this.corner, area);
+    if (!near) {
+      if (this.holder) {
+        this.picture?.remove();
+        this.holder = null;
+      }
+      return;
+    }
+    const img = this.pictureFor(map);
+    if (this.holder !== map) {
+      this.holder = map;
+      this.draw();
+      map.markerLayer.append(img);
+    } else {
+      this.draw();
+    }
   }
 
   protected moved(from: ImageMap | null, to: ImageMap | null): void {
-    if (from && this.leaflet) this.leaflet.remove();
-    if (to) this.make()?.addTo(to.leaflet);
+    if (from) {
+      from.markerLeft(this);
+      if (this.holder === from) this.draw();
+    }
+    // taken off, the picture stays hidden where it is, to be shown again cheaply
+    if (this.holder && to && this.holder !== to) {
+      this.picture?.remove();
+      this.holder = null;
+    }
+    if (to && this.position) to.markerCame(this);
   }
 
   getPosition(): LatLng | null {
@@ -335,25 +550,22 @@ export class ImageMarker extends Placeable implements LayerMarker {
   setPosition(position: unknown): void {
     const p = toPosition(position);
     if (!p) return;
+    const had = this.position !== null;
     this.position = p;
-    if (this.leaflet) this.leaflet.setLatLng(p);
-    else if (this.map) this.make()?.addTo(this.map.leaflet);
+    if (!this.map) return;
+    if (had) this.place(this.map);
+    this.map.markerCame(this);
   }
 
   onTap(listener: () => void): void {
     if (this.extras) this.taps.push(listener);
   }
-
-  /** The Leaflet marker, once there is one (for the bubble). */
-  get leafletMarker(): L.Marker | null {
-    return this.leaflet;
-  }
 }
 
-class ImageCircle extends Placeable implements LayerCircle {
+class ImageCircle extends Placeable implements LayerCircle, Shape {
   private radius: number;
   private center: LatLng;
-  private leaflet: L.Circle | null = null;
+  private el: SVGEllipseElement | null = null;
 
   constructor(
     private readonly options: CircleOptions,
@@ -364,32 +576,38 @@ class ImageCircle extends Placeable implements LayerCircle {
     this.center = toPosition(options.center) ?? RECTANGLE_MIDDLE;
   }
 
-  private make(): L.Circle | null {
-    if (this.leaflet || !this.extras || !drawsShapes()) return this.leaflet;
-    const o = this.options;
-    this.leaflet = L.circle(this.center, {
-      radius: this.radius,
-      color: o.strokeColor,
-      opacity: o.strokeOpacity,
-      weight: o.strokeWeight,
-      fillColor: o.strokeColor,
-      fillOpacity: o.fillOpacity,
-      interactive: false,
-      className: 'mapCircle',
-    });
-    return this.leaflet;
+  draw(map: ImageMap): void {
+    if (!this.el) {
+      const o = this.options;
+      const e = map.shapeLayer.ownerDocument.createElementNS(SVG_NS, 'ellipse');
+      e.setAttribute('class', 'mapCircle');
+      e.setAttribute('stroke', o.strokeColor);
+      e.setAttribute('stroke-opacity', String(o.strokeOpacity));
+      e.setAttribute('stroke-width', String(o.strokeWeight));
+      e.setAttribute('fill', o.strokeColor);
+      e.setAttribute('fill-opacity', String(o.fillOpacity));
+      this.el = e;
+    }
+    const at = levelPoint(this.center.lat, this.center.lng, map.level);
+    const { rx, ry } = circleRadii(this.center.lat, this.radius, map.level);
+    this.el.setAttribute('cx', String(at.x));
+    this.el.setAttribute('cy', String(at.y));
+    this.el.setAttribute('rx', String(rx));
+    this.el.setAttribute('ry', String(ry));
+    if (this.el.parentNode !== map.shapeLayer) map.shapeLayer.append(this.el);
   }
 
   protected moved(from: ImageMap | null, to: ImageMap | null): void {
-    if (from && this.leaflet) this.leaflet.remove();
-    if (to) this.make()?.addTo(to.leaflet);
+    from?.shapeLeft(this);
+    this.el?.remove();
+    if (to && this.extras) to.shapeCame(this);
   }
 
   setRadius(metres: unknown): void {
     const r = Number(metres);
     if (!Number.isFinite(r) || r < 0) return;
     this.radius = r;
-    this.leaflet?.setRadius(r);
+    if (this.map && this.extras) this.draw(this.map);
   }
 
   getRadius(): number {
@@ -400,7 +618,7 @@ class ImageCircle extends Placeable implements LayerCircle {
     const p = toPosition(position);
     if (!p) return;
     this.center = p;
-    this.leaflet?.setLatLng(p);
+    if (this.map && this.extras) this.draw(this.map);
   }
 }
 
@@ -457,24 +675,31 @@ class ImageTrack extends Placeable implements LayerTrack {
 }
 
 /** Until routes come from a directions service, a route is the straight legs from stop to stop. */
-class StraightRoute extends Placeable implements LayerRoute {
+class StraightRoute extends Placeable implements LayerRoute, Shape {
   readonly legs = [];
-  private leaflet: L.Polyline | null = null;
+  private el: SVGPolylineElement | null = null;
   constructor(private readonly path: LatLng[]) {
     super();
   }
+  draw(map: ImageMap): void {
+    if (!this.el) {
+      const line = map.shapeLayer.ownerDocument.createElementNS(SVG_NS, 'polyline');
+      line.setAttribute('class', 'mapRoute');
+      line.setAttribute('fill', 'none');
+      line.setAttribute('stroke', '#1a73e8');
+      line.setAttribute('stroke-width', '5');
+      line.setAttribute('stroke-opacity', '0.75');
+      line.setAttribute('stroke-linejoin', 'round');
+      this.el = line;
+    }
+    const points = this.path.map((p) => levelPoint(p.lat, p.lng, map.level));
+    this.el.setAttribute('points', points.map(({ x, y }) => `${x},${y}`).join(' '));
+    if (this.el.parentNode !== map.shapeLayer) map.shapeLayer.prepend(this.el);
+  }
   protected moved(from: ImageMap | null, to: ImageMap | null): void {
-    if (from && this.leaflet) this.leaflet.remove();
-    if (!to || !drawsShapes()) return;
-    this.leaflet ??= L.polyline(this.path, {
-      color: '#1a73e8',
-      weight: 5,
-      opacity: 0.75,
-      lineJoin: 'round',
-      interactive: false,
-      className: 'mapRoute',
-    });
-    this.leaflet.addTo(to.leaflet);
+    from?.shapeLeft(this);
+    this.el?.remove();
+    to?.shapeCame(this);
   }
 }
 
@@ -482,22 +707,8 @@ class StraightRoute extends Placeable implements LayerRoute {
 export function imageMapLayer(options: ImageLayerOptions): MapLayer {
   const { extras } = options;
   let shared = emptySharedIcon();
-  const looks = new Map<string, L.Icon>();
-
-  const lookOf = (icon: SharedIcon): L.Icon => {
-    const key = `${icon.url}|${icon.anchor?.x},${icon.anchor?.y}|${icon.size?.width}x${icon.size?.height}`;
-    let look = looks.get(key);
-    if (!look) {
-      look = L.icon({
-        iconUrl: icon.url,
-        ...(icon.anchor ? { iconAnchor: [icon.anchor.x, icon.anchor.y] as L.PointTuple } : {}),
-        ...(icon.size ? { iconSize: [icon.size.width, icon.size.height] as L.PointTuple } : {}),
-        className: 'mapMarker',
-      });
-      looks.set(key, look);
-    }
-    return look;
-  };
+  // the map that a marker naming none takes from the markers before it
+  let sharedMap: LayerMap | null = null;
 
   return {
     kind: 'image',
@@ -505,8 +716,9 @@ export function imageMapLayer(options: ImageLayerOptions): MapLayer {
     createMarker(markerOptions) {
       shared = mergeIcon(shared, markerOptions.icon);
       const title = typeof markerOptions.title === 'string' ? markerOptions.title : '';
-      const marker = new ImageMarker(markerOptions, lookOf(shared), shared, extras, title);
-      marker.setMap(markerOptions.map ?? null);
+      if ('map' in markerOptions) sharedMap = markerOptions.map ?? null;
+      const marker = new ImageMarker(markerOptions, shared, extras, title);
+      marker.setMap(sharedMap);
       return marker;
     },
     createCircle(circleOptions) {

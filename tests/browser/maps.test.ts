@@ -20,7 +20,8 @@ type MainWindow = Window & {
 type MapWindow = Window & { pLat: number; pLong: number; uInfobubbles: Record<string, unknown> };
 
 const ANCHOR = 32;
-const UNIT_MARKERS = 'img.mapMarker[src*="google_maps_icon"]';
+const UNIT_MARKER = 'img.mapMarker[src*="google_maps_icon"]';
+const UNIT_MARKERS = `${UNIT_MARKER}:visible`;
 
 test.use({
   viewport: { width: 412, height: 860 },
@@ -50,6 +51,8 @@ const pictureOf = (frame: Frame) =>
       width: p.width,
       height: p.height,
       centre: { x: v.left + v.width / 2, y: v.top + v.height / 2 },
+      viewWidth: v.width,
+      viewHeight: v.height,
     };
   });
 
@@ -101,7 +104,7 @@ async function expectPlaced(frame: Frame, marker: Locator, lat: number, lng: num
   expect(Math.abs(off.y - (at.y - ANCHOR))).toBeLessThanOrEqual(1);
 }
 
-const withName = (frame: Frame, row: Row) => frame.locator(`${UNIT_MARKERS}[title="${String(row[2])}"]`);
+const withName = (frame: Frame, row: Row) => frame.locator(`${UNIT_MARKER}[title="${String(row[2])}"]:visible`);
 
 /** Rows whose name no other row has, that sit well inside the region. */
 const plainRows = (rows: Row[]) =>
@@ -172,12 +175,12 @@ for (const state of ['online', 'offline'] as const) {
       // online the circle is drawn and a tap opens the bubble; offline neither
       await withName(frame, unit).dispatchEvent('click');
       if (state === 'online') {
-        await expect(frame.locator('path.mapCircle')).toHaveCount(1);
+        await expect(frame.locator('ellipse.mapCircle')).toHaveCount(1);
         await expect(frame.locator('.mapBubble')).toBeVisible();
         await expect(frame.locator('.mapBubble')).toContainText(String(unit[2]));
       } else {
         await expect(frame.locator('.mapBubble')).toHaveCount(0);
-        await expect(frame.locator('path.mapCircle')).toHaveCount(0);
+        await expect(frame.locator('ellipse.mapCircle')).toHaveCount(0);
       }
       await page.waitForTimeout(500);
       await page.screenshot({ path: `/tmp/map-list-${state}.png` });
@@ -197,6 +200,37 @@ for (const state of ['online', 'offline'] as const) {
       await expectCentredOn(frame, startCentre.lat, startCentre.lng, 13);
       await expectPlaced(frame, withName(frame, unit), Number(unit[20]), Number(unit[21]), 13);
       await page.screenshot({ path: `/tmp/map-list-${state}-13.png` });
+
+      // dragged far across level 13 (three drags, up the picture), every unit whose marker falls
+      // in the view shows it there
+      for (let drag = 0; drag < 3; drag++) {
+        const from13 = await viewMiddle(page, '#MAP', frame);
+        await page.mouse.move(from13.x, from13.y - 110);
+        await page.mouse.down();
+        for (let i = 1; i <= 11; i++) await page.mouse.move(from13.x + 2 * i, from13.y - 110 + 20 * i);
+        await page.mouse.up();
+      }
+      const view = await pictureOf(frame);
+      const inView = plainRows(onMap).filter((r) => {
+        const at = levelPoint(Number(r[20]), Number(r[21]), 13);
+        const x = view.left + at.x - ANCHOR - (view.centre.x - view.viewWidth / 2);
+        const y = view.top + at.y - ANCHOR - (view.centre.y - view.viewHeight / 2);
+        return x > 0 && x < view.viewWidth - 40 && y > 0 && y < view.viewHeight - 40;
+      });
+      expect(inView.length).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          frame.evaluate(
+            (names) =>
+              names.filter((n) =>
+                Array.from(document.querySelectorAll<HTMLImageElement>('img.mapMarker')).some(
+                  (i) => i.title === n && i.isConnected && i.style.visibility !== 'hidden',
+                ),
+              ).length,
+            inView.map((r) => String(r[2])),
+          ),
+        )
+        .toBe(inView.length);
     });
 
     test('the unit overlay at level 14: centred on the unit; a drag by finger, then "+" brings it back', async ({
@@ -280,7 +314,7 @@ for (const state of ['online', 'offline'] as const) {
       await page.locator('#favTabTrips').click();
       await page.locator('#myTripsList .myTrip .myTripText').click();
       let frame = await frameOf(page, '#favMap');
-      let numbered = frame.locator('img.mapMarker[src*="numbered"]');
+      let numbered = frame.locator('img.mapMarker[src*="numbered"]:visible');
       const dayShown = async (stops: Row[]) => {
         await expect(numbered).toHaveCount(stops.length, { timeout: 8000 });
         await expect
@@ -317,8 +351,8 @@ for (const state of ['online', 'offline'] as const) {
             { timeout: 8000 },
           )
           .toBe(true);
-        numbered = frame.locator('img.mapMarker[src*="numbered"]');
-        await expect(frame.locator('path.mapCircle')).toHaveCount(0);
+        numbered = frame.locator('img.mapMarker[src*="numbered"]:visible');
+        await expect(frame.locator('ellipse.mapCircle')).toHaveCount(0);
       }
       await page.locator('#favDayRight').click();
       await dayShown(days[1]!);

@@ -15,7 +15,7 @@ const shownRows = (page: Page) =>
   });
 
 /** The unit markers of the map frame (the own position is no unit). */
-const UNIT_MARKERS = 'img.mapMarker[src*="google_maps_icon"]';
+const UNIT_MARKERS = 'img.mapMarker[src*="google_maps_icon"]:visible';
 
 const items = (page: Page) => page.locator('#objListTable .listItem');
 
@@ -84,7 +84,7 @@ test('accommodation from the home screen: live distances, a sort, a filter, a se
   await page.locator('#listFilters').click();
   await page.locator('#distanceSelect').selectOption('10');
   await page.locator('#showHideMap').click();
-  await expect(frame.locator('path.mapCircle')).toHaveAttribute('d', /a\d/);
+  await expect(frame.locator('ellipse.mapCircle')).toHaveAttribute('rx', /^\d/);
   const onMap = await page.evaluate(() => (window as unknown as { unitsOnMap: Row[] }).unitsOnMap.length);
   expect(onMap).toBeGreaterThan(0);
   await expect(frame.locator(UNIT_MARKERS)).toHaveCount(onMap);
