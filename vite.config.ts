@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { regionMapsPlugin } from './scripts/region-maps-plugin.mjs';
 import { templatesPlugin } from './scripts/templates-plugin.mjs';
 
 const pages = resolve(import.meta.dirname, 'pages');
@@ -8,7 +9,7 @@ export default defineConfig({
   root: pages,
   base: './',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [templatesPlugin(resolve(pages, 'templates'))],
+  plugins: [templatesPlugin(resolve(pages, 'templates')), regionMapsPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

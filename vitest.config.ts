@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
     exclude: ['tests/browser/**', 'node_modules/**', 'dist/**'],
     restoreMocks: true,
+    // a loaded machine runs the heavier page tests slowly; speed is measured in bench/
+    testTimeout: 20_000,
   },
 });

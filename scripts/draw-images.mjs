@@ -277,6 +277,14 @@ await draw(
   64,
 );
 
+// the map's own position: a blue dot in a white ring with a pale halo, its middle (32, 32) on the position
+await draw(
+  'app/my-position.png',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="22" fill="#2f6db5" fill-opacity=".18" stroke="#2f6db5" stroke-opacity=".35" stroke-width="1.5"/><circle cx="32" cy="32" r="10" fill="#fff"/><circle cx="32" cy="32" r="7" fill="#2f6db5"/></svg>',
+  64,
+  64,
+);
+
 // the heart of a unit page's favourite button: outlined to add the unit, filled to remove it
 const HEART = 'M32 56S8 41 8 24c0-8 6-14 13-14 5 0 9 3 11 7 2-4 6-7 11-7 7 0 13 6 13 14 0 17-24 32-24 32z';
 await draw('unit/fav-add.png', svg(`<path d="${HEART}" fill="#fff" stroke="#d7261e" stroke-width="5"/>`, 'none'), 64, 64);

@@ -4,7 +4,7 @@
 // the grid with its pictures, badges and markers, the my-trips list, the
 // online and offline screen, and the trip taken from the favourites.
 import { describe, expect, it, vi } from 'vitest';
-import type { StandInMarker } from '../src/maps/standin';
+import type { LayerMarker } from '../src/maps/layer';
 import type { UnitRow } from '../src/wire/contentLists';
 import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
 import { MAKER, unit } from './unitRows';
@@ -33,7 +33,7 @@ function boot(rows: UnitRow[] = region(), stored: Record<string, string> = {}) {
 
 const openFavourites = () => op('loadExt')('home.php', 'page=favorite', 'theContent');
 
-const markers = (fw: FrameWindow) => Object.keys(fw.uInfobubbles as Record<string, StandInMarker>).sort();
+const markers = (fw: FrameWindow) => Object.keys(fw.uInfobubbles as Record<string, LayerMarker>).sort();
 const cellIds = () =>
   Array.from(document.querySelectorAll('#favContainer .listItem')).map((t) => Number(/img(\d+)/.exec(t.querySelector('img')?.className ?? '')?.[1]));
 

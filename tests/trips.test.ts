@@ -6,7 +6,7 @@
 // server's answers.
 import Sortable from 'sortablejs';
 import { describe, expect, it, vi } from 'vitest';
-import type { StandInMarker } from '../src/maps/standin';
+import type { LayerMarker } from '../src/maps/layer';
 import { tripSaveBody } from '../src/wire/appServer';
 import type { UnitRow } from '../src/wire/contentLists';
 import { bootMainPage, useFakeClock, g, type Fn, type FrameWindow, op, byId, shown, runInline, loadFavMap, loadTemplates, trackViews } from './harness';
@@ -73,7 +73,7 @@ const stopIds = () => trip().unitList.map((s) => [s[0], s[27]]);
 
 /** The map's markers as [unit, icon] in unit order. */
 const markers = (fw: FrameWindow) =>
-  Object.entries(fw.uInfobubbles as Record<string, StandInMarker>)
+  Object.entries(fw.uInfobubbles as Record<string, LayerMarker>)
     .map(([k, m]) => [k, m.icon?.url.replace('images/google_maps_icon/', '')])
     .sort();
 

@@ -5,7 +5,7 @@
 // the list.
 import { describe, expect, it, vi } from 'vitest';
 import { listPages } from '../server/pages/lists.mjs';
-import type { StandInCircle, StandInMarker } from '../src/maps/standin';
+import type { LayerCircle, LayerMarker } from '../src/maps/layer';
 import { bootMainPage, useFakeClock, g, type Fn, op, byId, loadTemplates, startMapFrame } from './harness';
 import { MAKER, unit } from './unitRows';
 import type { UnitRow } from '../src/wire/contentLists';
@@ -281,8 +281,8 @@ describe('map panel against the stand-in map page', () => {
     expect(loaded).toBe(0);
     vi.advanceTimersByTime(200);
     expect(loaded).toBe(1);
-    const circle = fw.circleBoundary as StandInCircle;
-    const markers = fw.uInfobubbles as Record<string, StandInMarker>;
+    const circle = fw.circleBoundary as LayerCircle;
+    const markers = fw.uInfobubbles as Record<string, LayerMarker>;
     expect(Object.keys(markers).sort()).toEqual(['uid1', 'uid2', 'uid3']);
     expect(circle.getMap()).toBeNull();
 
@@ -309,8 +309,8 @@ describe('map panel against the stand-in map page', () => {
     // the map's info window runs the unit's action in the main page
     const calls: unknown[][] = [];
     g.loadExt = (...a: unknown[]) => void calls.push(a);
-    (fw.document.querySelector('.saMarker') as HTMLElement).click();
-    (fw.document.querySelector('.saInfoWindow') as HTMLElement).click();
+    (fw.document.querySelector('.mapMarker[src*="google_maps_icon"]') as HTMLElement).click();
+    (fw.document.querySelector('.mapBubbleContent') as HTMLElement).click();
     expect(calls).toEqual([['home.php', 'page=&spage=cat-0-0-1&q=&f=&d=', 'theContent3']]);
   });
 });

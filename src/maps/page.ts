@@ -1,5 +1,5 @@
 // The map page as the list screens, the favourites and the unit pages use it,
-// drawn on the stand-in map until the maps subsystem brings the real one.
+// drawn through the map layer (layer.ts) on the region's image map.
 //
 // Its timeline and names are the ones the main page relies on:
 // - when its script runs: the main page's position period becomes 5 s
@@ -23,55 +23,32 @@ import { mapInfoImageUrl } from '../wire/pictures';
 import { fadeOut } from '../shell/dom';
 import { mainPage } from '../shell/mainPage';
 import { readSettings } from '../platform/settings';
-import {
-  StandInBounds,
-  StandInCircle,
-  StandInInfoWindow,
-  StandInMap,
-  StandInMarker,
-  StandInPolyline,
-  type LatLng,
-  type MarkerIcon,
-} from './standin';
+import { imageMapLayer } from './imageMap';
+import { toPosition, type LatLng } from './imageGeometry';
+import type { LayerBounds, LayerBubble, LayerCircle, LayerMap, LayerMarker, LayerRoute, MapLayer } from './layer';
+import { frameQuery, getRouteIcon, markerTupleOf, rowPosition, type MarkerTuple } from './markers';
+
+export { frameQuery, getRouteIcon, type MarkerTuple } from './markers';
 
 type Win = Window & typeof globalThis;
 
 const LOADER_DELAY_MS = 750;
 const LIST_MODE_DELAY_MS = 2500;
 const REREAD_MS = 1500;
-const ICON_FOLDER = 'images/google_maps_icon/';
-const ICON_NAME = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)?$/;
+const OWN_POSITION_ICON = { url: 'images/app/my-position.png', anchor: { x: 32, y: 32 } };
 
-/** The marker picture of an icon name; a name with "/" (numbered stops) is drawn larger. */
-export function getRouteIcon(name: unknown): MarkerIcon {
-  const text = typeof name === 'string' ? name : '';
-  if (!ICON_NAME.test(text)) return { url: 'images/app/gmarker.png', width: 32, height: 37 };
-  return text.includes('/')
-    ? { url: `${ICON_FOLDER}${text}.png`, width: 51, height: 60 }
-    : { url: `${ICON_FOLDER}${text}.png`, width: 32, height: 37 };
+/**
+ * The map layer of a page: the region's image map, with its extras (circle,
+ * bubble, taps) shown when the page started online. The online map kit's back
+ * end, for a page that starts online with a maps key set, is not part of the
+ * app yet, so the image map serves every page and the map always shows the
+ * region.
+ */
+export function mapLayerFor(online: boolean): MapLayer {
+  return imageMapLayer({ extras: online });
 }
 
-/** The query keys of the frame's address: each pair cut at its first "=", the value percent-decoded. */
-export function frameQuery(search: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const text = search.startsWith('?') ? search.slice(1) : search;
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const [key = '', value = ''] = pair.split('=');
-    let decoded = value;
-    try {
-      decoded = decodeURIComponent(value.replace(/\+/g, ' '));
-    } catch {
-      /* a value that does not decode stays as written */
-    }
-    if (!out.has(key)) out.set(key, decoded);
-  }
-  return out;
-}
-
-/** A marker's eight fields: id, latitude, longitude, name, locality, icon name, type text, click action. */
-export type MarkerTuple = [unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown];
-
+const positionOf = (lat: unknown, lng: unknown): LatLng | null => toPosition({ lat, lng });
 const rowsOf = (v: unknown): unknown[] => (Array.isArray(v) ? v.slice() : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -134,14 +111,17 @@ export function startMapPage(win: Win): MapPage {
     callMain('refreshGPSPositionForce');
   }
 
-  let map: StandInMap | null = null;
-  let me: StandInMarker | null = null;
-  let bounds: StandInBounds | null = null;
-  let info: StandInInfoWindow | null = null;
-  let circle: StandInCircle | null = null;
-  let route: StandInPolyline | null = null;
-  const uMarkers: StandInMarker[] = [];
-  const uInfobubbles: Record<string, StandInMarker | undefined> = {};
+  const layer = mapLayerFor(online);
+  let map: LayerMap | null = null;
+  let me: LayerMarker | null = null;
+  let bounds: LayerBounds | null = null;
+  let info: LayerBubble | null = null;
+  let circle: LayerCircle | null = null;
+  let route: LayerRoute | null = null;
+  /** Counts the route requests, so that an answer after a newer request or a hide shows nothing. */
+  let routeAsk = 0;
+  const uMarkers: LayerMarker[] = [];
+  const uInfobubbles: Record<string, LayerMarker | undefined> = {};
 
   const ownPosition = (): LatLng | null =>
     Number.isFinite(pLat) && Number.isFinite(pLong) ? { lat: pLat, lng: pLong } : null;
@@ -152,9 +132,9 @@ export function startMapPage(win: Win): MapPage {
     else if (text(action).trim() !== '') log('map page: an action of another form is not run');
   };
 
-  const openInfo = (marker: StandInMarker, tuple: MarkerTuple) => {
+  const openInfo = (marker: LayerMarker, tuple: MarkerTuple) => {
     if (!map) return;
-    info ??= new StandInInfoWindow();
+    info ??= layer.createBubble();
     const box = doc.createElement('div');
     const img = doc.createElement('img');
     img.src = mapInfoImageUrl(settings.appServer, `u-${text(tuple[0])}-summer-1.jpg`);
@@ -169,18 +149,26 @@ export function startMapPage(win: Win): MapPage {
     const place = doc.createElement('div');
     place.textContent = text(tuple[4]);
     box.append(img, name, type, place);
+    Object.assign(box.style, { color: '#666', fontSize: '14pt', minWidth: '200px' });
     const action = tuple[7];
     info.open(map, marker, box, text(action).trim() !== '' ? () => runAction(action) : undefined);
   };
 
+  /** One marker for a position and a marker's fields; a position that is not a number pair gets none. */
   const addUMarker = (position: unknown, tuple: unknown): void => {
     if (!Array.isArray(tuple)) return;
-    const lat = Number((position as { lat?: unknown } | null)?.lat ?? tuple[1]);
-    const lng = Number((position as { lng?: unknown } | null)?.lng ?? tuple[2]);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    const p = position as { lat?: unknown; lng?: unknown } | null;
+    const at = positionOf(p?.lat ?? tuple[1], p?.lng ?? tuple[2]);
+    if (!at) return;
     const t = tuple as MarkerTuple;
-    const marker = new StandInMarker({ position: { lat, lng }, map, icon: getRouteIcon(t[5]), title: text(t[3]) });
-    marker.addListener('click', () => openInfo(marker, t));
+    const marker = layer.createMarker({
+      position: at,
+      map,
+      icon: getRouteIcon(t[5]),
+      draggable: false,
+      title: text(t[3]),
+    });
+    marker.onTap(() => openInfo(marker, t));
     uMarkers.push(marker);
     uInfobubbles[`uid${text(t[0])}`] = marker;
   };
@@ -188,20 +176,20 @@ export function startMapPage(win: Win): MapPage {
   const loadObjects = (setBounds?: unknown, boundMyPositionToo?: unknown, customList?: unknown): void => {
     const rows = Array.isArray(customList) ? customList : objList;
     if (rows.length === 0) return;
-    const fit = setBounds === true && bounds !== null;
-    if (fit && boundMyPositionToo === true) {
-      const own = ownPosition();
-      if (own) bounds!.extend(own);
+    const fit = setBounds === true;
+    if (fit) {
+      bounds = layer.createBounds();
+      g.bounds = bounds;
+      if (boundMyPositionToo === true) bounds.extend(ownPosition());
     }
     for (const row of rows) {
       if (!Array.isArray(row)) continue;
-      const lat = Number(row[20]);
-      if (!lat || !Number.isFinite(lat)) continue;
-      const position = { lat, lng: Number(row[21]) };
-      addUMarker(position, [row[0], row[20], row[21], row[2], row[4], row[23], row[3], row[14]]);
-      if (fit) bounds!.extend(position);
+      const position = rowPosition(row);
+      if (!position) continue;
+      addUMarker(position, markerTupleOf(row));
+      if (fit) bounds?.extend(position);
     }
-    if (fit) map?.fitBounds(bounds);
+    if (fit && bounds && !bounds.isEmpty()) map?.fitBounds(bounds);
   };
 
   /** Removes every unit marker; a drawn route stays. */
@@ -213,14 +201,12 @@ export function startMapPage(win: Win): MapPage {
   };
 
   const hideRoute = (): void => {
+    routeAsk++;
     route?.setMap(null);
     route = null;
   };
 
-  /**
-   * A route through the markers in their order. Without a directions service
-   * the stand-in draws straight legs from marker to marker.
-   */
+  /** A route through the markers on the map, in their order. */
   const drawRouteFromMarkers = (): void => {
     if (!online) {
       callMain('featureNotAvaliable');
@@ -228,9 +214,19 @@ export function startMapPage(win: Win): MapPage {
     }
     hideRoute();
     const stops = uMarkers.filter((m) => m.getMap() !== null).map((m) => m.getPosition());
-    if (!map || stops.length < 2) return;
-    route = new StandInPolyline(stops);
-    route.setMap(map);
+    const points = stops.filter((p): p is LatLng => p !== null);
+    const [origin] = points;
+    const destination = points[points.length - 1];
+    if (!map || !origin || !destination) return;
+    const ask = routeAsk;
+    void layer.requestRoute({ origin, destination, stopovers: points.slice(1, -1) }).then(
+      (answer) => {
+        if (!answer || ask !== routeAsk || !map) return;
+        route = answer;
+        route.setMap(map);
+      },
+      (err: unknown) => log(`map page: route: ${err instanceof Error ? err.message : String(err)}`),
+    );
   };
 
   const mainElement = (id: string): HTMLElement | null => {
@@ -244,10 +240,9 @@ export function startMapPage(win: Win): MapPage {
 
   const setUpListMode = () => {
     if (!map) return;
-    bounds = new StandInBounds();
-    info ??= new StandInInfoWindow();
-    circle = new StandInCircle({
-      center: map.getCenter(),
+    info ??= layer.createBubble();
+    circle = layer.createCircle({
+      center: start ?? map.getCenter(),
       radius: 1000,
       strokeColor: '#f00',
       strokeOpacity: 0.8,
@@ -256,7 +251,6 @@ export function startMapPage(win: Win): MapPage {
       map,
     });
     g.circleBoundary = circle;
-    g.bounds = bounds;
     g.infowindow = info;
     loadObjects(true, true);
     const select = mainElement('distanceSelect') as HTMLSelectElement | null;
@@ -273,18 +267,17 @@ export function startMapPage(win: Win): MapPage {
     for (const row of unitList) if (Array.isArray(row) && parseInt(text(row[0]), 10) === uid) unit = row;
     unit ??= unitList.find(Array.isArray) as unknown[] | undefined;
     if (!unit) return;
-    const lat = Number(unit[20]);
-    const lng = Number(unit[21]);
-    if (lat && Number.isFinite(lat)) {
-      addUMarker({ lat, lng }, [unit[0], unit[20], unit[21], unit[2], unit[4], unit[23], unit[3], '']);
-      map.setCenter({ lat, lng });
+    const at = rowPosition(unit);
+    if (at) {
+      addUMarker(at, [...markerTupleOf(unit).slice(0, 7), '']);
+      map.setCenter(at);
       map.setZoom(16);
     }
-    g.uLat = lat;
-    g.uLong = lng;
+    g.uLat = unit[20];
+    g.uLong = unit[21];
     g.currentUnitName = unit[2];
     const bar = doc.createElement('div');
-    bar.className = 'saUnitBar';
+    bar.className = 'mapUnitBar';
     Object.assign(bar.style, {
       position: 'absolute',
       left: '0',
@@ -298,9 +291,10 @@ export function startMapPage(win: Win): MapPage {
       background: '#fd9b01',
       color: '#fff',
       font: 'bold 16px Arial, sans-serif',
-      zIndex: '5',
+      zIndex: '1100',
     });
     const back = doc.createElement('span');
+    back.className = 'mapUnitBack';
     back.textContent = '\u2039';
     Object.assign(back.style, { fontSize: '30px', cursor: 'pointer', lineHeight: '1' });
     back.addEventListener('click', () => callMain('hideUnitMap'));
@@ -310,24 +304,25 @@ export function startMapPage(win: Win): MapPage {
     (doc.body ?? doc.documentElement).append(bar);
   };
 
+  /** The map's start centre: online the edition's map centre, offline the own position. */
+  let start: LatLng | null = null;
+
   const loadMap = (): void => {
     if (map) return;
     later(() => fadeOut(mainElement('loadingLabel'), 150), LOADER_DELAY_MS);
-    const centre = online ? { lat: Number((main.mapCoords as { lat?: unknown })?.lat), lng: Number((main.mapCoords as { long?: unknown })?.long) } : ownPosition();
-    const start = centre && Number.isFinite(centre.lat) && Number.isFinite(centre.lng) ? centre : { lat: 45.5, lng: 25.4 };
+    const coords = main.mapCoords as { lat?: unknown; long?: unknown } | undefined;
+    const centre = online ? positionOf(coords?.lat, coords?.long) : ownPosition();
+    start = centre ?? { lat: settings.mapCentre.lat, lng: settings.mapCentre.long };
     let holder = doc.getElementById('theMap');
     if (!holder) {
       holder = doc.createElement('div');
       holder.id = 'theMap';
       (doc.body ?? doc.documentElement).append(holder);
     }
-    map = new StandInMap(holder, { center: start, zoom: 12 });
+    map = layer.createMap(holder, { center: start, zoom: 12 });
     g.map = map;
-    me = new StandInMarker({ position: start, map, title: 'my position' });
+    me = layer.createMarker({ position: start, map, icon: OWN_POSITION_ICON, draggable: false, title: 'my position' });
     g.marker = me;
-    const onResize = () => map?.redraw();
-    win.addEventListener('resize', onResize);
-    stops.push(() => win.removeEventListener('resize', onResize));
     if (mode === 'unit') setUpUnitMode();
     else if (mode === 'list') later(setUpListMode, LIST_MODE_DELAY_MS);
     else later(() => loadObjects(false, false), LIST_MODE_DELAY_MS);
@@ -359,6 +354,8 @@ export function startMapPage(win: Win): MapPage {
     for (const t of repeats) clearInterval(t);
     repeats.clear();
     for (const fn of stops.splice(0)) fn();
+    map?.remove();
+    map = null;
   };
 
   Object.assign(g, {

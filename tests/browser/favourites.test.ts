@@ -73,7 +73,7 @@ test('search a unit, keep two favourites from their pages, see them with the map
       .poll(() => page.locator('#favGrid img.listItemImage').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true]);
     // the map page in the screen's frame shows both units' markers once it is ready
-    const markers = page.frameLocator('#favMap').locator('.saMarker');
+    const markers = page.frameLocator('#favMap').locator('img.mapMarker[src*="google_maps_icon"]:visible');
     await expect.poll(() => markers.count(), { timeout: 8000 }).toBeGreaterThanOrEqual(2);
     await expect
       .poll(() => page.frame({ url: /map\.html$/ })?.evaluate(() => Object.keys((window as unknown as { uInfobubbles: object }).uInfobubbles).sort()))

@@ -99,8 +99,8 @@ test('events from the home screen: all, the weekend, a custom range through the 
   const onMap = await page.evaluate(() => (window as unknown as Win).unitsOnMap.length);
   expect(onMap).toBeGreaterThan(0);
   expect(onMap).toBeLessThanOrEqual(expected.length + 40);
-  await expect(page.frameLocator('#MAP').locator('.saMarker').first()).toBeVisible({ timeout: 6000 });
-  await expect(page.frameLocator('#MAP').locator('.saMarker')).toHaveCount(onMap);
+  await expect(page.frameLocator('#MAP').locator('img.mapMarker[src*="google_maps_icon"]:visible').first()).toBeVisible({ timeout: 6000 });
+  await expect(page.frameLocator('#MAP').locator('img.mapMarker[src*="google_maps_icon"]:visible')).toHaveCount(onMap);
   const hideMap = await page.evaluate(() => (window as unknown as { Langs: Record<string, Record<string, string>> }).Langs.ro!['hide map']!);
   await expect(page.locator('#showHideMap')).toHaveText(hideMap);
   await page.waitForTimeout(600);

@@ -168,7 +168,8 @@ test('a two-day trip with an accommodation: picked, dragged, saved, and after a 
     .poll(() => mapMarkers(page), { timeout: 8000 })
     .toEqual([`uid${String(hotel[0])}`, `uid${String(place[0])}`].sort());
   const icons = await page.frame({ url: /map\.html$/ })!.evaluate(() =>
-    Array.from(document.querySelectorAll('img.saMarker'))
+    Array.from(document.querySelectorAll<HTMLImageElement>('img.mapMarker'))
+      .filter((i) => i.style.visibility !== 'hidden')
       .map((i) => i.getAttribute('src') ?? '')
       .filter((src) => src.includes('numbered')),
   );

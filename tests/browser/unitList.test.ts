@@ -14,6 +14,9 @@ const shownRows = (page: Page) =>
     return w.currentUnitIDList.map((id) => byId.get(id) as Row);
   });
 
+/** The unit markers of the map frame (the own position is no unit). */
+const UNIT_MARKERS = 'img.mapMarker[src*="google_maps_icon"]:visible';
+
 const items = (page: Page) => page.locator('#objListTable .listItem');
 
 test('accommodation from the home screen: live distances, a sort, a filter, a search, three pages and the map', async ({ page, app, standIns }) => {
@@ -77,14 +80,14 @@ test('accommodation from the home screen: live distances, a sort, a filter, a se
   // The map panel: the frame's markers follow the list, the circle the distance.
   await page.locator('#showHideMap').click();
   const frame = page.frameLocator('#MAP');
-  await expect(frame.locator('.saMarker').first()).toBeVisible({ timeout: 6000 });
+  await expect(frame.locator(UNIT_MARKERS).first()).toBeVisible({ timeout: 6000 });
   await page.locator('#listFilters').click();
   await page.locator('#distanceSelect').selectOption('10');
   await page.locator('#showHideMap').click();
-  await expect(frame.locator('circle.saCircle')).toHaveAttribute('r', /^\d/);
+  await expect(frame.locator('ellipse.mapCircle')).toHaveAttribute('rx', /^\d/);
   const onMap = await page.evaluate(() => (window as unknown as { unitsOnMap: Row[] }).unitsOnMap.length);
   expect(onMap).toBeGreaterThan(0);
-  await expect(frame.locator('.saMarker')).toHaveCount(onMap);
+  await expect(frame.locator(UNIT_MARKERS)).toHaveCount(onMap);
   // the panels have slid, and the map has moved its circle to the visitor
   await expect(page.locator('#filterContainer')).toBeHidden();
   await page.waitForTimeout(1600);
