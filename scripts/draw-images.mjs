@@ -234,18 +234,19 @@ for (const [name, [colour, sign]] of Object.entries(MARKERS))
   await draw(`google_maps_icon/${name}.png`, pin(colour, sign), 32, 37);
 // the offline map's default marker
 await draw('app/gmarker.png', pin('#fd9b01', '<circle cx="16" cy="14" r="4"/>'), 32, 37);
-// the numbered stops of a trip day, drawn at twice the size the map shows them (51 × 60)
+// the numbered stops of a trip day, at the size the map shows them (51 × 60): the image map shows
+// every marker picture at its own size
 for (let n = 1; n <= 40; n++) {
   await draw(
     `google_maps_icon/numbered/poi-${n}.png`,
     pin(
       '#fd9b01',
       `<text x="16" y="18.5" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${n < 10 ? 11 : 9.5}">${n}</text>`,
-      102,
-      120,
+      51,
+      60,
     ),
-    102,
-    120,
+    51,
+    60,
   );
 }
 

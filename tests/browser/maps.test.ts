@@ -6,7 +6,7 @@
 // two-day trip whose days replace each other's markers.
 import type { Frame, Locator, Page } from '@playwright/test';
 import { LEVEL_SIZES, levelPoint, type Level } from '../../src/maps/imageGeometry';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 
 type Row = unknown[];
 type State = 'online' | 'offline';
@@ -183,7 +183,7 @@ for (const state of ['online', 'offline'] as const) {
         await expect(frame.locator('ellipse.mapCircle')).toHaveCount(0);
       }
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `/tmp/map-list-${state}.png` });
+      await page.screenshot({ path: shotPath(`map-list-${state}`) });
 
       // a drag moves the picture; "+" lays level 13 out around the last centre given
       const before = await pictureOf(frame);
@@ -199,7 +199,7 @@ for (const state of ['online', 'offline'] as const) {
       await expectLevel(frame, 13);
       await expectCentredOn(frame, startCentre.lat, startCentre.lng, 13);
       await expectPlaced(frame, withName(frame, unit), Number(unit[20]), Number(unit[21]), 13);
-      await page.screenshot({ path: `/tmp/map-list-${state}-13.png` });
+      await page.screenshot({ path: shotPath(`map-list-${state}-13`) });
 
       // dragged far across level 13 (three drags, up the picture), every unit whose marker falls
       // in the view shows it there
@@ -263,7 +263,7 @@ for (const state of ['online', 'offline'] as const) {
       await expectCentredOn(frame, lat, lng, 14);
       await expectPlaced(frame, withName(frame, unit), lat, lng, 14);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/map-unit-${state}.png` });
+      await page.screenshot({ path: shotPath(`map-unit-${state}`) });
 
       const cdp = await page.context().newCDPSession(page);
       const before = await pictureOf(frame);
@@ -359,7 +359,7 @@ for (const state of ['online', 'offline'] as const) {
       await page.locator('#favDayLeft').click();
       await dayShown(days[0]!);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/map-trip-${state}.png` });
+      await page.screenshot({ path: shotPath(`map-trip-${state}`) });
     });
   });
 }
