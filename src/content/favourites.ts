@@ -11,7 +11,7 @@
 import type { TripStop } from '../wire/appServer';
 import { isUnitRow, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
 import { imageUrl } from '../wire/pictures';
-import { STOP_DAY } from './trips';
+import { STOP_DAY } from './trips/rules';
 
 /**
  * The pieces of a favourites text. The empty text has none (splitting it

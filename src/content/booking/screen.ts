@@ -14,7 +14,7 @@
 // wiring, which the next `setCalcs` releases, and to the wiring of the last
 // answer, which the next answer releases.
 
-import type { App } from '../shell/app';
+import type { App } from '../../shell/app';
 import {
   bookingEngineUrl,
   bookingLoginBody,
@@ -22,11 +22,11 @@ import {
   parsePriceQuote,
   priceRequestBody,
   type PriceQuote,
-} from '../wire/bookingEngine';
-import { byId } from '../shell/dom';
-import { fillValues } from '../shell/templates';
-import { escapeHtml, setMarkupInert } from '../platform/markup';
-import { RequestSlot, refusedAddress, type HttpOutcome } from '../platform/http';
+} from '../../wire/bookingEngine';
+import { byId } from '../../shell/dom';
+import { fillValues } from '../../shell/templates';
+import { escapeHtml, setMarkupInert } from '../../platform/markup';
+import { RequestSlot, refusedAddress, type HttpOutcome } from '../../platform/http';
 import {
   breakdownPlan,
   checkGuestFields,
@@ -42,12 +42,12 @@ import {
   roomLayout,
   whole,
   wholeOr,
-} from './bookingLogic';
-import { slideDown } from './slide';
-import { pickDay } from '../shell/datepicker';
+} from './rules';
+import { slideDown } from '../slide';
+import { pickDay } from '../../shell/datepicker';
 import { buildStepper, createSteppers, type Steppers } from './steppers';
 import { wireTooltips } from './tooltips';
-import { serializeFields, type FieldPair } from '../shell/formFields';
+import { serializeFields, type FieldPair } from '../../shell/formFields';
 
 /** A text for a double-quoted selector value. */
 const quoted = (text: string): string => text.replace(/["\\]/g, '\\$&');

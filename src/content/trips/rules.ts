@@ -9,10 +9,10 @@
 // the visitor's taps, from local storage and from the app server, so every
 // reader here takes any value and never throws.
 
-import { cloneArray } from '../shell/helpers';
-import { DAY_MS, dayStart, type TripRecordState } from '../shell/state';
-import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../wire/contentLists';
-import { foldSearchText, matchesSearch } from './search';
+import { cloneArray } from '../../shell/helpers';
+import { DAY_MS, dayStart, type TripRecordState } from '../../shell/state';
+import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../../wire/contentLists';
+import { foldSearchText, matchesSearch } from '../search';
 
 /** Days a trip has at most. */
 export const MAX_DAYS = 7;

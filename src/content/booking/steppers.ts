@@ -8,12 +8,12 @@
 // the listeners that end it (a release anywhere, a cancelled touch or
 // pointer, the window losing focus); the release frees both.
 
-import type { App } from '../shell/app';
-import '../../pages/styles/booking.css';
-import { byId, fadeIn, fadeOut } from '../shell/dom';
-import { disableScroll, enableScroll } from '../shell/helpers';
-import { countStep, incrementerValue, stepperCount, wholeOr } from './bookingLogic';
-import { slideDown, slideToggle, slideUp } from './slide';
+import type { App } from '../../shell/app';
+import '../../../pages/styles/booking.css';
+import { byId, fadeIn, fadeOut } from '../../shell/dom';
+import { disableScroll, enableScroll } from '../../shell/helpers';
+import { countStep, incrementerValue, stepperCount, wholeOr } from './rules';
+import { slideDown, slideToggle, slideUp } from '../slide';
 
 const COUNT_MS = 20;
 const GREEN = '#0c0';

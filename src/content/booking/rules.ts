@@ -2,8 +2,8 @@
 // kept apart from the page so that it runs in plain Node. Nothing here
 // touches the DOM or throws: odd input gets a documented answer.
 
-import type { PriceLine, PriceQuote } from '../wire/bookingEngine';
-import { DAY_MS } from '../shell/state';
+import type { PriceLine, PriceQuote } from '../../wire/bookingEngine';
+import { DAY_MS } from '../../shell/state';
 
 /** A text or number read as a whole number the way the form reads it ("12 nights" is 12); NaN when it is none. */
 export function whole(value: unknown): number {

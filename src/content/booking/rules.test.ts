@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parsePriceQuote, type PriceQuote } from '../wire/bookingEngine';
+import { parsePriceQuote, type PriceQuote } from '../../wire/bookingEngine';
 import {
   breakdownPlan,
   checkGuestFields,
@@ -18,7 +18,7 @@ import {
   refusalMessages,
   roomLayout,
   stepperCount,
-} from './bookingLogic';
+} from './rules';
 
 const DAY = 86_400_000;
 const quote = (text: string): PriceQuote => {

@@ -9,13 +9,13 @@
 // The router shows a picker's template in `theContent2` and runs its search
 // (`GetAddRemoveChar` or `GetFullChar`) with the empty text.
 
-import type { App } from '../shell/app';
-import { byId } from '../shell/dom';
-import type { Router } from '../shell/router';
-import { fillValues } from '../shell/templates';
-import { escapeHtml, insertMarkup } from '../platform/markup';
-import { screenTimeout, scrollToTop } from './listHeader';
-import { UNIT, type UnitRow } from '../wire/contentLists';
+import type { App } from '../../shell/app';
+import { byId } from '../../shell/dom';
+import type { Router } from '../../shell/router';
+import { fillValues } from '../../shell/templates';
+import { escapeHtml, insertMarkup } from '../../platform/markup';
+import { screenTimeout, scrollToTop } from '../listHeader';
+import { UNIT, type UnitRow } from '../../wire/contentLists';
 import {
   isAccommodation,
   pagePositions,
@@ -26,8 +26,8 @@ import {
   tripSearch,
   tripStops,
   withoutStop,
-} from './trips';
-import { listItemValues } from './unitList';
+} from './rules';
+import { listItemValues } from '../unitList';
 
 export const ADD_PICTURE = 'images/add-object.png';
 export const REMOVE_PICTURE = 'images/remove-object.png';

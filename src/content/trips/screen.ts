@@ -15,21 +15,21 @@
 // delete answers with the user's whole list, read as data).
 
 import Sortable from 'sortablejs';
-import '../../pages/styles/trips.css';
-import { pickDay } from '../shell/datepicker';
-import type { App } from '../shell/app';
-import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../wire/appServer';
-import { byId } from '../shell/dom';
-import { cloneArray } from '../shell/helpers';
-import type { Router } from '../shell/router';
-import { emptyTrip, type TripRecordState } from '../shell/state';
-import { fillValues } from '../shell/templates';
-import { escapeHtml, insertMarkup } from '../platform/markup';
-import type { HttpOutcome } from '../platform/http';
-import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favMap';
-import { favPieces, rowsOfPieces } from './favourites';
-import { setFavView } from './favouritesScreen';
-import { UNIT } from '../wire/contentLists';
+import '../../../pages/styles/trips.css';
+import { pickDay } from '../../shell/datepicker';
+import type { App } from '../../shell/app';
+import { tripDeleteUrl, tripSaveBody, tripSaveUrl, parseSavedTrips, type TripRecord } from '../../wire/appServer';
+import { byId } from '../../shell/dom';
+import { cloneArray } from '../../shell/helpers';
+import type { Router } from '../../shell/router';
+import { emptyTrip, type TripRecordState } from '../../shell/state';
+import { fillValues } from '../../shell/templates';
+import { escapeHtml, insertMarkup } from '../../platform/markup';
+import type { HttpOutcome } from '../../platform/http';
+import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from '../favMap';
+import { favPieces, rowsOfPieces } from '../favourites';
+import { setFavView } from '../favouritesScreen';
+import { UNIT } from '../../wire/contentLists';
 import {
   asTrip,
   DragAxis,
@@ -48,8 +48,8 @@ import {
   stopOf,
   tripDays,
   tripStops,
-} from './trips';
-import { listItemValues } from './unitList';
+} from './rules';
+import { listItemValues } from '../unitList';
 
 const PICTURE_DELAY_MS = 250;
 /** The map's height when the route is shown: the window's less this. */

@@ -3,13 +3,13 @@
 // share sheet. The fragment supplies every element; nothing here renders
 // markup.
 
-import type { App } from '../shell/app';
-import { fadeIn, fadeOut, isShown } from '../shell/dom';
-import { smsBody, smsUrl } from '../wire/appServer';
-import type { HttpHandle } from '../platform/http';
-import type { Hook } from '../shell/state';
-import { isAcceptedSender, normaliseSender } from './requestRules';
-import { isOnline } from '../shell/connectivity';
+import type { App } from '../../shell/app';
+import { fadeIn, fadeOut, isShown } from '../../shell/dom';
+import { smsBody, smsUrl } from '../../wire/appServer';
+import type { HttpHandle } from '../../platform/http';
+import type { Hook } from '../../shell/state';
+import { isAcceptedSender, normaliseSender } from './rules';
+import { isOnline } from '../../shell/connectivity';
 
 const REFUSED_COLOUR = '#e00';
 const SLIDE_MS = 400;

@@ -8,17 +8,17 @@
 // user; the named fields are posted in form order to the app server, with
 // its cookies.
 
-import '../../pages/styles/requests.css';
-import { pickDay } from '../shell/datepicker';
-import type { App } from '../shell/app';
-import { enquiryUrl, parseReceipt, reservationUrl, type ReservationReceipt } from '../wire/appServer';
-import { formBody } from '../wire/encoding';
-import { hide, isShown, show } from '../shell/dom';
-import { serializeFields } from '../shell/formFields';
-import { escapeHandlerArg } from '../shell/helpers';
-import { DAY_MS, type Hook } from '../shell/state';
-import type { HttpHandle } from '../platform/http';
-import { escapeHtml, insertMarkup } from '../platform/markup';
+import '../../../pages/styles/requests.css';
+import { pickDay } from '../../shell/datepicker';
+import type { App } from '../../shell/app';
+import { enquiryUrl, parseReceipt, reservationUrl, type ReservationReceipt } from '../../wire/appServer';
+import { formBody } from '../../wire/encoding';
+import { hide, isShown, show } from '../../shell/dom';
+import { serializeFields } from '../../shell/formFields';
+import { escapeHandlerArg } from '../../shell/helpers';
+import { DAY_MS, type Hook } from '../../shell/state';
+import type { HttpHandle } from '../../platform/http';
+import { escapeHtml, insertMarkup } from '../../platform/markup';
 import {
   TABLE_HOURS,
   dayText,
@@ -30,9 +30,9 @@ import {
   roomTypeOptions,
   unitRecord,
   type Day,
-} from './requestRules';
-import { elementWithin } from './unitActions';
-import { isOnline } from '../shell/connectivity';
+} from './rules';
+import { elementWithin } from './actions';
+import { isOnline } from '../../shell/connectivity';
 
 export type RequestKind = 'offer' | 'table' | 'enquiry';
 
