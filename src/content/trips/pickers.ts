@@ -36,6 +36,22 @@ const TAP_DELAY_MS = 1000;
 const PICTURE_DELAY_MS = 250;
 const SCROLL_MS = 500;
 
+/** What the trip pickers call of the list header. */
+export interface TripPickerNeeds {
+  scrollDetect(detectFunc?: unknown): void;
+}
+
+/** The two pickers' state: what they hold beside the page's shared state (results, pages, search timer). */
+export interface TripPickerScreen {
+  readonly app: App;
+  readonly router: Router;
+  /** The planner, drawn again when the place picker returns to it. */
+  readonly editor: { redrawEditor(): void };
+  readonly needs: TripPickerNeeds;
+  /** The window's scroll listener of the picker shown. */
+  scrollBinding: AbortController | null;
+}
+
 interface Picker {
   results: string;
   notice: string;
@@ -59,178 +75,164 @@ function typedText(box: unknown): string {
   return '';
 }
 
-/** What the trip pickers call of the list header. */
-export interface TripPickerNeeds {
-  scrollDetect(detectFunc?: unknown): void;
+const results = (s: TripPickerScreen): unknown[] =>
+  Array.isArray(s.app.state.searchToShow) ? s.app.state.searchToShow : [];
+const trip = (s: TripPickerScreen): Record<string, unknown> => s.app.state.editedTrip;
+const day = (s: TripPickerScreen): number => Number(s.app.state.tripCurrentDay);
+const log = (s: TripPickerScreen, line: string): void => s.app.qzLog(line);
+
+function showResults(s: TripPickerScreen, picker: Picker, shown: boolean): void {
+  const area = byId(picker.results, s.app.doc);
+  const notice = byId(picker.notice, s.app.doc);
+  if (area) area.style.display = shown ? '' : 'none';
+  if (notice) notice.style.display = shown ? 'none' : '';
 }
 
-export function createTripPickers(app: App, router: Router, editor: { redrawEditor(): void }, needs: TripPickerNeeds) {
-  const { state, doc, win } = app;
-  const log = (line: string) => app.qzLog(line);
-  let scrollBinding: AbortController | null = null;
-
-  const results = (): unknown[] => (Array.isArray(state.searchToShow) ? state.searchToShow : []);
-  const trip = (): Record<string, unknown> => state.editedTrip;
-  const day = () => Number(state.tripCurrentDay);
-
-  const showResults = (picker: Picker, shown: boolean) => {
-    const area = byId(picker.results, doc);
-    const notice = byId(picker.notice, doc);
-    if (area) area.style.display = shown ? '' : 'none';
-    if (notice) notice.style.display = shown ? 'none' : '';
-  };
-
-  /** The window's scroll runs the picker's next page near the end; one handler at a time, gone at the next navigation. */
-  const bindScroll = (more: () => void) => {
-    scrollBinding?.abort();
-    const binding = new AbortController();
-    scrollBinding = binding;
-    const signal = router.screenSignal;
-    const stop = () => binding.abort();
-    signal.addEventListener('abort', stop, { once: true });
-    binding.signal.addEventListener('abort', () => signal.removeEventListener('abort', stop), { once: true });
-    win.addEventListener('scroll', () => needs.scrollDetect(more), { signal: binding.signal });
-  };
-
-  const cancelSearch = () => {
-    if (state.searchTimer !== undefined) clearTimeout(state.searchTimer as ReturnType<typeof setTimeout>);
-    state.searchTimer = undefined;
-  };
-
-  const search = (box: unknown, picker: Picker, first: () => void) => {
-    cancelSearch();
-    state.searchTimer = screenTimeout(
-      router,
-      () => {
-        state.searchTimer = undefined;
-        const found = tripSearch(Array.isArray(state.objList) ? state.objList : [], typedText(box));
-        state.searchToShow = found;
-        if (found.length === 0) showResults(picker, false);
-        else first();
-      },
-      SEARCH_DELAY_MS,
-    );
-  };
-
-  /** Appends one page of result rows; their pictures a quarter second later. */
-  const loadMore = (picker: Picker, row: (result: UnitRow, index: number) => [string, string] | null) => {
-    const area = byId(picker.results, doc);
-    const k = Number(state[picker.offset]) + 1;
-    state[picker.offset] = k;
-    if (!area) return;
-    const found = results();
-    const template = router.fill('list-item-full-add-remove');
-    const added: [number, string][] = [];
-    const markup: string[] = [];
-    for (const i of pagePositions(found.length, k)) {
-      const result = found[i] as UnitRow;
-      const cell = row(result, i);
-      if (!cell) continue;
-      const values = listItemValues(result);
-      [values[STOP_DAY], values[STOP_NUMBER]] = cell;
-      markup.push(`<div class="tripResultRow" data-result="${i}">${fillValues(template, values)}</div>`);
-      added.push([i, typeof result[UNIT.picture] === 'string' ? result[UNIT.picture] : '']);
-    }
-    if (markup.length === 0) return;
-    insertMarkup(area, markup.join(''), 'append', log);
-    screenTimeout(
-      router,
-      () => {
-        for (const [i, src] of added) {
-          const img = area.querySelector(`[data-result="${i}"] img.tripResultImage`);
-          if (img) img.setAttribute('src', src);
-        }
-      },
-      PICTURE_DELAY_MS,
-    );
-  };
-
-  const firstPage = (picker: Picker, more: () => void) => {
-    scrollToTop(win, SCROLL_MS, () => app.ports.now(), router.screenSignal);
-    state[picker.offset] = 0;
-    showResults(picker, true);
-    byId(picker.results, doc)?.replaceChildren();
-    more();
-    screenTimeout(router, () => bindScroll(more), PICTURE_DELAY_MS);
-  };
-
-  // -------------------------------------------------------------------------
-  // The place picker
-
-  const isOnDay = (result: readonly unknown[]) => stopIndexOnDay(tripStops(trip()), result[UNIT.id], day()) >= 0;
-
-  const tripLoadListMore = (): void =>
-    loadMore(PLACES, (result, i) => [
-      escapeHtml(`tripElementToggle(this, ${i})`),
-      isOnDay(result) ? REMOVE_PICTURE : ADD_PICTURE,
-    ]);
-  const tripLoadList = (): void => firstPage(PLACES, tripLoadListMore);
-  const GetAddRemoveChar = (box?: unknown): void => search(box, PLACES, tripLoadList);
-
-  const tripElementAdd = (index?: unknown): void => {
-    const row = results()[Number(index)];
-    if (!Array.isArray(row)) {
-      log(`tripElementAdd: no result ${String(index)}`);
-      return;
-    }
-    const t = trip();
-    t.unitList = [...tripStops(t), stopOf(row, day())];
-  };
-
-  const tripElementRemove = (index?: unknown): void => {
-    const t = trip();
-    t.unitList = withoutStop(tripStops(t), Number(index));
-  };
-
-  /** The third cell of a result row: takes the unit off the day when it is there, else adds it; the picture shows the next tap. */
-  const tripElementToggle = (cell?: unknown, index?: unknown): void => {
-    const row = results()[Number(index)];
-    if (!Array.isArray(row)) return;
-    const at = stopIndexOnDay(tripStops(trip()), row[UNIT.id], day());
-    if (at >= 0) tripElementRemove(at);
-    else tripElementAdd(index);
-    if (typeof cell !== 'object' || cell === null || (cell as Node).nodeType !== 1) return;
-    const el = cell as Element;
-    const img = el.tagName === 'IMG' ? el : el.querySelector('img');
-    img?.setAttribute('src', at >= 0 ? ADD_PICTURE : REMOVE_PICTURE);
-  };
-
-  const tripsSelectDone = (): void => {
-    router.loadToDefaultView('theContent');
-    editor.redrawEditor();
-  };
-
-  // -------------------------------------------------------------------------
-  // The accommodation picker
-
-  const tripLoadFullListMore = (): void =>
-    loadMore(HOTELS, (result) =>
-      isAccommodation(result)
-        ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[UNIT.id])})`), ADD_PICTURE]
-        : null,
-    );
-  const tripLoadFullList = (): void => firstPage(HOTELS, tripLoadFullListMore);
-  const GetFullChar = (box?: unknown): void => search(box, HOTELS, tripLoadFullList);
-
-  /** A tap on a picker's field: searches again a second later (the keyboard may have changed the text). */
-  const tripSearchTapped = (box?: unknown, which?: unknown): void => {
-    const again = which === 'GetFullChar' ? GetFullChar : GetAddRemoveChar;
-    screenTimeout(router, () => again(box), TAP_DELAY_MS);
-  };
-
-  return {
-    GetAddRemoveChar,
-    GetFullChar,
-    tripLoadList,
-    tripLoadListMore,
-    tripLoadFullList,
-    tripLoadFullListMore,
-    tripElementAdd,
-    tripElementRemove,
-    tripElementToggle,
-    tripsSelectDone,
-    tripSearchTapped,
-  };
+/** The window's scroll runs the picker's next page near the end; one handler at a time, gone at the next navigation. */
+function bindScroll(s: TripPickerScreen, more: () => void): void {
+  s.scrollBinding?.abort();
+  const binding = new AbortController();
+  s.scrollBinding = binding;
+  const signal = s.router.screenSignal;
+  const stop = () => binding.abort();
+  signal.addEventListener('abort', stop, { once: true });
+  binding.signal.addEventListener('abort', () => signal.removeEventListener('abort', stop), { once: true });
+  s.app.win.addEventListener('scroll', () => s.needs.scrollDetect(more), { signal: binding.signal });
 }
 
-export type TripPickers = ReturnType<typeof createTripPickers>;
+function cancelSearch(s: TripPickerScreen): void {
+  const { state } = s.app;
+  if (state.searchTimer !== undefined) clearTimeout(state.searchTimer as ReturnType<typeof setTimeout>);
+  state.searchTimer = undefined;
+}
+
+function search(s: TripPickerScreen, box: unknown, picker: Picker, first: () => void): void {
+  const { state } = s.app;
+  cancelSearch(s);
+  state.searchTimer = screenTimeout(
+    s.router,
+    () => {
+      state.searchTimer = undefined;
+      const found = tripSearch(Array.isArray(state.objList) ? state.objList : [], typedText(box));
+      state.searchToShow = found;
+      if (found.length === 0) showResults(s, picker, false);
+      else first();
+    },
+    SEARCH_DELAY_MS,
+  );
+}
+
+/** Appends one page of result rows; their pictures a quarter second later. */
+function loadMore(
+  s: TripPickerScreen,
+  picker: Picker,
+  row: (result: UnitRow, index: number) => [string, string] | null,
+): void {
+  const { state, doc } = s.app;
+  const area = byId(picker.results, doc);
+  const k = Number(state[picker.offset]) + 1;
+  state[picker.offset] = k;
+  if (!area) return;
+  const found = results(s);
+  const template = s.router.fill('list-item-full-add-remove');
+  const added: [number, string][] = [];
+  const markup: string[] = [];
+  for (const i of pagePositions(found.length, k)) {
+    const result = found[i] as UnitRow;
+    const cell = row(result, i);
+    if (!cell) continue;
+    const values = listItemValues(result);
+    [values[STOP_DAY], values[STOP_NUMBER]] = cell;
+    markup.push(`<div class="tripResultRow" data-result="${i}">${fillValues(template, values)}</div>`);
+    added.push([i, typeof result[UNIT.picture] === 'string' ? result[UNIT.picture] : '']);
+  }
+  if (markup.length === 0) return;
+  insertMarkup(area, markup.join(''), 'append', (line) => log(s, line));
+  screenTimeout(
+    s.router,
+    () => {
+      for (const [i, src] of added) {
+        const img = area.querySelector(`[data-result="${i}"] img.tripResultImage`);
+        if (img) img.setAttribute('src', src);
+      }
+    },
+    PICTURE_DELAY_MS,
+  );
+}
+
+function firstPage(s: TripPickerScreen, picker: Picker, more: () => void): void {
+  const { state, win, doc } = s.app;
+  scrollToTop(win, SCROLL_MS, () => s.app.ports.now(), s.router.screenSignal);
+  state[picker.offset] = 0;
+  showResults(s, picker, true);
+  byId(picker.results, doc)?.replaceChildren();
+  more();
+  screenTimeout(s.router, () => bindScroll(s, more), PICTURE_DELAY_MS);
+}
+
+// ---------------------------------------------------------------------------
+// The place picker
+
+const isOnDay = (s: TripPickerScreen, result: readonly unknown[]): boolean =>
+  stopIndexOnDay(tripStops(trip(s)), result[UNIT.id], day(s)) >= 0;
+
+export function tripLoadListMore(s: TripPickerScreen): void {
+  loadMore(s, PLACES, (result, i) => [
+    escapeHtml(`tripElementToggle(this, ${i})`),
+    isOnDay(s, result) ? REMOVE_PICTURE : ADD_PICTURE,
+  ]);
+}
+export const tripLoadList = (s: TripPickerScreen): void => firstPage(s, PLACES, () => tripLoadListMore(s));
+export const GetAddRemoveChar = (s: TripPickerScreen, box?: unknown): void =>
+  search(s, box, PLACES, () => tripLoadList(s));
+
+export function tripElementAdd(s: TripPickerScreen, index?: unknown): void {
+  const row = results(s)[Number(index)];
+  if (!Array.isArray(row)) {
+    log(s, `tripElementAdd: no result ${String(index)}`);
+    return;
+  }
+  const t = trip(s);
+  t.unitList = [...tripStops(t), stopOf(row, day(s))];
+}
+
+export function tripElementRemove(s: TripPickerScreen, index?: unknown): void {
+  const t = trip(s);
+  t.unitList = withoutStop(tripStops(t), Number(index));
+}
+
+/** The third cell of a result row: takes the unit off the day when it is there, else adds it; the picture shows the next tap. */
+export function tripElementToggle(s: TripPickerScreen, cell?: unknown, index?: unknown): void {
+  const row = results(s)[Number(index)];
+  if (!Array.isArray(row)) return;
+  const at = stopIndexOnDay(tripStops(trip(s)), row[UNIT.id], day(s));
+  if (at >= 0) tripElementRemove(s, at);
+  else tripElementAdd(s, index);
+  if (typeof cell !== 'object' || cell === null || (cell as Node).nodeType !== 1) return;
+  const el = cell as Element;
+  const img = el.tagName === 'IMG' ? el : el.querySelector('img');
+  img?.setAttribute('src', at >= 0 ? ADD_PICTURE : REMOVE_PICTURE);
+}
+
+export function tripsSelectDone(s: TripPickerScreen): void {
+  s.router.loadToDefaultView('theContent');
+  s.editor.redrawEditor();
+}
+
+// ---------------------------------------------------------------------------
+// The accommodation picker
+
+export function tripLoadFullListMore(s: TripPickerScreen): void {
+  loadMore(s, HOTELS, (result) =>
+    isAccommodation(result) ? [escapeHtml(`tripAddFullHotel(${JSON.stringify(result[UNIT.id])})`), ADD_PICTURE] : null,
+  );
+}
+export const tripLoadFullList = (s: TripPickerScreen): void => firstPage(s, HOTELS, () => tripLoadFullListMore(s));
+export const GetFullChar = (s: TripPickerScreen, box?: unknown): void =>
+  search(s, box, HOTELS, () => tripLoadFullList(s));
+
+/** A tap on a picker's field: searches again a second later (the keyboard may have changed the text). */
+export function tripSearchTapped(s: TripPickerScreen, box?: unknown, which?: unknown): void {
+  const again = which === 'GetFullChar' ? GetFullChar : GetAddRemoveChar;
+  screenTimeout(s.router, () => again(s, box), TAP_DELAY_MS);
+}

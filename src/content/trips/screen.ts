@@ -7,7 +7,9 @@
 //
 // The planner's state is one record; its parts are the editor (editor.ts,
 // stopList.ts), the day row and the map (days.ts), the multi-day form
-// (form.ts), the ways in (opening.ts) and saving (saving.ts).
+// (form.ts), the ways in (opening.ts) and saving (saving.ts). Its two
+// pickers in the second content layer have a record of their own
+// (pickers.ts).
 
 import '../../../pages/styles/trips.css';
 import type { App } from '../../shell/app';
@@ -22,11 +24,27 @@ import {
   tripAddFullHotel,
   tripDoFullNext,
 } from './form';
+import {
+  GetAddRemoveChar,
+  GetFullChar,
+  tripElementAdd,
+  tripElementRemove,
+  tripElementToggle,
+  tripLoadFullList,
+  tripLoadFullListMore,
+  tripLoadList,
+  tripLoadListMore,
+  tripsSelectDone,
+  tripSearchTapped,
+  type TripPickerNeeds,
+  type TripPickerScreen,
+} from './pickers';
 import { fillFavsWithFullTrip, fillFavsWithTrip, openFullTrip, tripFullEdit } from './opening';
 import { tripDelete, tripReSaveAs, tripSaveAll, tripSaveSimple } from './saving';
 import type { TripNeeds, TripScreen } from './state';
 
 export type { TripNeeds } from './state';
+export type { TripPickerNeeds } from './pickers';
 
 export function createTrips(app: App, router: Router, needs: TripNeeds) {
   const s: TripScreen = { app, router, needs, editable: true, openedSaved: false, stopList: null, sent: 0, applied: 0 };
@@ -63,3 +81,22 @@ export function createTrips(app: App, router: Router, needs: TripNeeds) {
 }
 
 export type Trips = ReturnType<typeof createTrips>;
+
+export function createTripPickers(app: App, router: Router, editor: { redrawEditor(): void }, needs: TripPickerNeeds) {
+  const s: TripPickerScreen = { app, router, editor, needs, scrollBinding: null };
+  return {
+    GetAddRemoveChar: (box?: unknown) => GetAddRemoveChar(s, box),
+    GetFullChar: (box?: unknown) => GetFullChar(s, box),
+    tripLoadList: () => tripLoadList(s),
+    tripLoadListMore: () => tripLoadListMore(s),
+    tripLoadFullList: () => tripLoadFullList(s),
+    tripLoadFullListMore: () => tripLoadFullListMore(s),
+    tripElementAdd: (index?: unknown) => tripElementAdd(s, index),
+    tripElementRemove: (index?: unknown) => tripElementRemove(s, index),
+    tripElementToggle: (cell?: unknown, index?: unknown) => tripElementToggle(s, cell, index),
+    tripsSelectDone: () => tripsSelectDone(s),
+    tripSearchTapped: (box?: unknown, which?: unknown) => tripSearchTapped(s, box, which),
+  };
+}
+
+export type TripPickers = ReturnType<typeof createTripPickers>;
