@@ -97,24 +97,15 @@ export function wireNumberFields(s: BookingScreen, changed: () => void): void {
   for (const el of all<HTMLInputElement>(s, 'input[type="number"]')) {
     el.addEventListener('click', () => numberInputClick(s, el, changed), { signal });
   }
-  const screen = screenOf(s, form(s));
-  const spacer = () => byId('bottomHeight', doc);
-  for (const el of all<HTMLInputElement>(s, 'input', screen)) {
-    el.addEventListener(
-      'focus',
-      () => {
-        const sp = spacer();
-        if (sp) sp.style.height = '500px';
-      },
-      { signal },
-    );
-    el.addEventListener(
-      'blur',
-      () => {
-        const sp = spacer();
-        if (sp) sp.style.height = '90px';
-      },
-      { signal },
-    );
+  // one pair of listeners for every input of the screen
+  const spacerAt = (height: string) => () => {
+    const spacer = byId('bottomHeight', doc);
+    if (spacer) spacer.style.height = height;
+  };
+  const raise = spacerAt('500px');
+  const lower = spacerAt('90px');
+  for (const el of all<HTMLInputElement>(s, 'input', screenOf(s, form(s)))) {
+    el.addEventListener('focus', raise, { signal });
+    el.addEventListener('blur', lower, { signal });
   }
 }

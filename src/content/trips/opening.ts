@@ -12,6 +12,7 @@ import { setFavView, type FavView } from '../favouritesScreen';
 import { freshMap, mapTo14em, showArrows, writeDayLabel, writeHeaderName } from './days';
 import { fillFavsWithTripEdit, showEditing } from './editor';
 import { refreshFullTripInitSelector } from './form';
+import type { TripRecordState } from '../../shell/state';
 import { asTrip, newTrip, stopOf } from './rules';
 import { display, logLine, numberArg, rows, setText, showList, type TripScreen } from './state';
 
@@ -30,32 +31,31 @@ const DAY_TRIP_VIEW: FavView = {
 const NEW_TRIP_VIEW: FavView = { ...DAY_TRIP_VIEW, tabs: false, day: true, spacer: 288 };
 const SAVED_TRIP_VIEW: FavView = { ...NEW_TRIP_VIEW, save: false, edit: true, route: true, tripHeader: true };
 
-export function fillFavsWithTrip(s: TripScreen): void {
+/** The planner takes a trip on its first day: a new one editable, a saved one not yet; the map fresh. */
+function begin(s: TripScreen, t: TripRecordState, multiDay: boolean, saved: boolean): void {
   const { state } = s.app;
-  showList(s);
-  setFavView(s.app.doc, DAY_TRIP_VIEW);
-  state.openedMultipleDays = false;
-  const t = newTrip(s.app.text('name of the itinerary', ''), 1, s.app.ports.now());
-  t.unitList = rowsOfPieces(favPieces(state.favList), rows(s)).map((row) => stopOf(row, 1));
+  state.openedMultipleDays = multiDay;
   state.editedTrip = t;
   state.tripCurrentDay = 1;
-  s.editable = true;
-  s.openedSaved = false;
+  s.editable = !saved;
+  s.openedSaved = saved;
   freshMap(s);
+}
+
+export function fillFavsWithTrip(s: TripScreen): void {
+  showList(s);
+  setFavView(s.app.doc, DAY_TRIP_VIEW);
+  const t = newTrip(s.app.text('name of the itinerary', ''), 1, s.app.ports.now());
+  t.unitList = rowsOfPieces(favPieces(s.app.state.favList), rows(s)).map((row) => stopOf(row, 1));
+  begin(s, t, false, false);
   fillFavsWithTripEdit(s);
 }
 
 export function fillFavsWithFullTrip(s: TripScreen): void {
-  const { state } = s.app;
   s.router.trackView('Favorites Full');
   showList(s);
   setFavView(s.app.doc, NEW_TRIP_VIEW);
-  state.openedMultipleDays = true;
-  state.editedTrip = newTrip(s.app.text('name of the itinerary', ''), 3, s.app.ports.now());
-  state.tripCurrentDay = 1;
-  s.editable = true;
-  s.openedSaved = false;
-  freshMap(s);
+  begin(s, newTrip(s.app.text('name of the itinerary', ''), 3, s.app.ports.now()), true, false);
   writeDayLabel(s);
   showArrows(s);
   writeHeaderName(s);
@@ -76,13 +76,8 @@ export function openFullTrip(s: TripScreen, index?: unknown): void {
     return;
   }
   setFavView(s.app.doc, SAVED_TRIP_VIEW);
-  state.openedMultipleDays = true;
   // a copy: edits show as saved only once the server has them
-  state.editedTrip = opened;
-  state.tripCurrentDay = 1;
-  s.editable = false;
-  s.openedSaved = true;
-  freshMap(s);
+  begin(s, opened, true, true);
   writeDayLabel(s);
   writeHeaderName(s);
   fillFavsWithTripEdit(s);
