@@ -9,7 +9,8 @@ import { escapeHtml, insertMarkup } from '../../platform/markup';
 import { UNIT } from '../../wire/contentLists';
 import { clearFavMap, readyFavMap, showOnFavMap } from '../favMap';
 import { listItemValues } from '../unitList';
-import { mapStops, reorderedStops, shownStops, STOP_DAY, STOP_NUMBER, stopDay } from './rules';
+import { STOP_DAY } from '../../wire/appServer';
+import { mapStops, reorderedStops, shownStops, STOP_NUMBER, stopDay } from './rules';
 import { currentDay, display, logLine, showList, stops, trip, type TripScreen } from './state';
 import { makeSortable, setSortable, StopList } from './stopList';
 

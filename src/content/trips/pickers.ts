@@ -15,11 +15,11 @@ import type { Router } from '../../shell/router';
 import { fillValues } from '../../shell/templates';
 import { escapeHtml, insertMarkup } from '../../platform/markup';
 import { screenTimeout, scrollToTop } from '../listHeader';
+import { STOP_DAY } from '../../wire/appServer';
 import { UNIT, type UnitRow } from '../../wire/contentLists';
 import {
   isAccommodation,
   pagePositions,
-  STOP_DAY,
   STOP_NUMBER,
   stopIndexOnDay,
   stopOf,
