@@ -20,8 +20,9 @@ const SHELL_FLOOR = {
   regex: '^\\.\\./(content|maps|callcentre|webcall|main)(/|$)',
   message: 'The shell imports no content, maps, call-centre, web-call or entry module; move what both need down.',
 };
+// Any depth: a feature folder's modules reach the floors two steps up.
 const CONTENT_FLOOR = {
-  regex: '^\\.\\./(maps|main)(/|$)',
+  regex: '^(\\.\\./)+(maps|main)(/|$)',
   message: 'Content imports no maps or entry module.',
 };
 const FRAME_MESSAGE = 'A frame reaches the main page through src/shell/mainPage.ts, never its state or wiring.';

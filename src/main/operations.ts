@@ -8,17 +8,16 @@
 // composition root (wire.ts) writes it onto the window, each operation guarded.
 
 import type { Glue } from '../callcentre/glue';
-import type { BookingOperations } from '../content/booking';
+import type { BookingOperations } from '../content/booking/screen';
 import type { DiscountList } from '../content/discountScreen';
 import type { Favourites } from '../content/favouritesScreen';
 import type { UnitMapOverlay } from '../content/mapFrame';
 import type { RecordListScreens } from '../content/recordListScreen';
 import type { Search } from '../content/searchScreen';
 import type { TouristCard } from '../content/touristCard';
-import type { TripPickers } from '../content/tripPickers';
-import type { Trips } from '../content/tripScreen';
+import type { TripPickers, Trips } from '../content/trips/screen';
 import type { UnitList } from '../content/unitListScreen';
-import type { UnitPageOperations } from '../content/unitPage';
+import type { UnitPageOperations } from '../content/unitPage/screen';
 import type { Fix } from '../platform/position';
 import type { Account } from '../shell/account';
 import type { App } from '../shell/app';

@@ -379,6 +379,8 @@ export function smsBody(m: SmsMessage): string {
 
 /** A stop: a copy of the unit's row with the trip day as field 27. */
 export type TripStop = unknown[];
+/** Field of a stop: its day, after the row's 27. */
+export const STOP_DAY = 27;
 
 export interface TripRecord {
   id: number | string;

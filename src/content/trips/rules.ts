@@ -9,15 +9,14 @@
 // the visitor's taps, from local storage and from the app server, so every
 // reader here takes any value and never throws.
 
-import { cloneArray } from '../shell/helpers';
-import { DAY_MS, dayStart, type TripRecordState } from '../shell/state';
-import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../wire/contentLists';
-import { foldSearchText, matchesSearch } from './search';
+import { cloneArray } from '../../shell/helpers';
+import { DAY_MS, dayStart, type TripRecordState } from '../../shell/state';
+import { STOP_DAY } from '../../wire/appServer';
+import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../../wire/contentLists';
+import { foldSearchText, matchesSearch } from '../search';
 
 /** Days a trip has at most. */
 export const MAX_DAYS = 7;
-/** Fields of a stop: the row's 27 and the day. */
-export const STOP_DAY = 27;
 /** Field of a shown copy: the number within its day. */
 export const STOP_NUMBER = 28;
 /** Results that one picker page covers. */

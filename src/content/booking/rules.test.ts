@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parsePriceQuote, type PriceQuote } from '../wire/bookingEngine';
+import { parsePriceQuote, type PriceQuote } from '../../wire/bookingEngine';
 import {
   breakdownPlan,
   checkGuestFields,
@@ -18,7 +18,7 @@ import {
   refusalMessages,
   roomLayout,
   stepperCount,
-} from './bookingLogic';
+} from './rules';
 
 const DAY = 86_400_000;
 const quote = (text: string): PriceQuote => {
@@ -189,7 +189,7 @@ describe('price breakdown', () => {
   });
 
   it('clamps quantities above the maximum only', () => {
-    const services = quote("{response:{}, services:[{id:1,max:3},{id:2,max:2},{id:3},{id:4,max:1}]}").services;
+    const services = quote('{response:{}, services:[{id:1,max:3},{id:2,max:2},{id:3},{id:4,max:1}]}').services;
     const qty: Record<string, string> = { '1': '5', '2': '2', '3': '99', '4': 'lots' };
     expect(clampedServices(services, (id) => qty[id] ?? null)).toEqual([{ id: '1', max: 3 }]);
   });

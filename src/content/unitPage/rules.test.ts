@@ -12,7 +12,7 @@ import {
   receiptValues,
   roomTypeOptions,
   slotText,
-} from './requestRules';
+} from './rules';
 
 describe('sender number', () => {
   // [typed, sent or null when refused]

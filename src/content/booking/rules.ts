@@ -2,8 +2,8 @@
 // kept apart from the page so that it runs in plain Node. Nothing here
 // touches the DOM or throws: odd input gets a documented answer.
 
-import type { PriceLine, PriceQuote } from '../wire/bookingEngine';
-import { DAY_MS } from '../shell/state';
+import type { PriceLine, PriceQuote } from '../../wire/bookingEngine';
+import { DAY_MS } from '../../shell/state';
 
 /** A text or number read as a whole number the way the form reads it ("12 nights" is 12); NaN when it is none. */
 export function whole(value: unknown): number {
@@ -114,8 +114,7 @@ export function checkGuestFields(f: GuestFields): {
     user_lastname: t(f.user_lastname) === '' ? 'reqd' : 'checkd',
     user_firstname: t(f.user_firstname) === '' ? 'reqd' : 'checkd',
     user_email: t(email) === '' || !isBookingEmail(email) ? 'reqd' : 'checkd',
-    user_email_confirm:
-      t(f.user_email_confirm) === '' || (f.user_email_confirm ?? '') !== email ? 'reqd' : 'checkd',
+    user_email_confirm: t(f.user_email_confirm) === '' || (f.user_email_confirm ?? '') !== email ? 'reqd' : 'checkd',
   } as const;
   const wrong = t(f.user_persons) === '' || Object.values(marks).includes('reqd');
   return { wrong, marks };
@@ -214,7 +213,8 @@ export type CountStep = { show: string; done: boolean } | null;
  */
 export function countStep(shown: string, target: unknown): CountStep {
   const cur = whole(shown);
-  const x = typeof target === 'number' ? target : typeof target === 'string' && target.trim() !== '' ? Number(target) : NaN;
+  const x =
+    typeof target === 'number' ? target : typeof target === 'string' && target.trim() !== '' ? Number(target) : NaN;
   if (Number.isNaN(cur) || !Number.isFinite(x)) return null;
   const targetText = typeof target === 'string' ? target.trim() : String(x);
   const near = (n: number) => Math.abs(n - x) < 1;

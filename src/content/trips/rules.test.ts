@@ -18,7 +18,7 @@ import {
   stopOf,
   tripSearch,
   withoutStop,
-} from './trips';
+} from './rules';
 
 /** A unit row of 27 fields with what a case looks at. */
 const row = (

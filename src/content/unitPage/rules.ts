@@ -3,9 +3,9 @@
 // and the package search, the table form's hours, the order of the room
 // types and the values of the table reservation's receipt.
 
-import { escapeHtml } from '../platform/markup';
-import type { ReservationReceipt } from '../wire/appServer';
-import { DAY_MS } from '../shell/state';
+import { escapeHtml } from '../../platform/markup';
+import type { ReservationReceipt } from '../../wire/appServer';
+import { DAY_MS } from '../../shell/state';
 
 // ---------------------------------------------------------------------------
 // Sender number
