@@ -21,7 +21,7 @@ const SHELL_FLOOR = {
   message: 'The shell imports no content, maps, call-centre, web-call or entry module; move what both need down.',
 };
 const CONTENT_FLOOR = {
-  regex: '^\\.\\./(maps|main)(/|$)',
+  regex: '^(\\.\\./)+(maps|main)(/|$)',
   message: 'Content imports no maps or entry module.',
 };
 const FRAME_MESSAGE = 'A frame reaches the main page through src/shell/mainPage.ts, never its state or wiring.';

@@ -22,7 +22,7 @@ import { fillValues } from '../shell/templates';
 import { escapeHtml, insertMarkup } from '../platform/markup';
 import { clearFavMap, readyFavMap, showOnFavMap } from './favMap';
 import { favCount, favGrid, favStops, toggleFav, tripPicture } from './favourites';
-import { screenTimeout } from './listHeader';
+import { screenTimeout } from './screenTimers';
 import { UNIT } from '../wire/contentLists';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';
 import { isOnline } from '../shell/connectivity';

@@ -4,7 +4,7 @@
 
 import type { App } from '../shell/app';
 import { byId, fadeIn, fadeOut } from '../shell/dom';
-import { scrollToTop } from './listHeader';
+import { scrollToTop } from './motion';
 
 /** What the map page offers for a marker or the circle: shown on a map, or hidden with null. */
 export interface MapOverlay {

@@ -20,7 +20,8 @@ import type { Router } from '../shell/router';
 import { dayStart } from '../shell/state';
 import { pickDay } from '../shell/datepicker';
 import { setMarkupInert } from '../platform/markup';
-import { isHidden, slideDown, slideUp } from './listHeader';
+import { isHidden, slideDown, slideUp } from './motion';
+import { screenTimer } from './screenTimers';
 import { eventMapRow, type EventMapRow } from './records';
 import {
   ACTIVITY_FIELDS,
@@ -97,32 +98,6 @@ const EVENTS: ScreenDef = {
 };
 
 const PERIOD_CELLS = ['event_all', 'event_today', 'event_tomorrow', 'event_weekend', 'event_chose'];
-
-/**
- * A one-shot timer of the current screen: arming it again replaces the
- * pending run, and the next navigation cancels it. So a burst of listings
- * (one per key released) leaves one pending run, not one per key.
- */
-function screenTimer(router: Router) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let signal: AbortSignal | null = null;
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    signal?.removeEventListener('abort', cancel);
-    signal = null;
-  };
-  const arm = (fn: () => void, ms: number) => {
-    cancel();
-    signal = router.screenSignal;
-    signal.addEventListener('abort', cancel, { once: true });
-    timer = setTimeout(() => {
-      cancel();
-      fn();
-    }, ms);
-  };
-  return { arm, cancel };
-}
 
 /** What the record lists call of the unit list's header. */
 export interface RecordListNeeds {

@@ -16,7 +16,7 @@ import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { insertMarkup } from '../platform/markup';
-import { screenTimeout } from './listHeader';
+import { screenTimeout } from './screenTimers';
 import { isUnitRow, UNIT, type UnitRow } from '../wire/contentLists';
 import { foldSearchText, matchesSearch } from './search';
 import { listItemMarkup, listItemValues, pageCells } from './unitList';

@@ -14,7 +14,8 @@ import { byId } from '../shell/dom';
 import type { Router } from '../shell/router';
 import { fillValues } from '../shell/templates';
 import { escapeHtml, insertMarkup } from '../platform/markup';
-import { screenTimeout, scrollToTop } from './listHeader';
+import { scrollToTop } from './motion';
+import { screenTimeout } from './screenTimers';
 import { UNIT, type UnitRow } from '../wire/contentLists';
 import {
   isAccommodation,
