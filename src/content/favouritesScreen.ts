@@ -24,7 +24,7 @@ import { clearFavMap, readyFavMap, showOnFavMap } from './favMap';
 import { favCount, favGrid, favStops, toggleFav, tripPicture } from './favourites';
 import { screenTimeout } from './screenTimers';
 import { UNIT } from '../wire/contentLists';
-import { listItemMarkup, listItemValues, pageCells } from './unitList';
+import { listItemMarkup, listItemValues, pageCells } from './unitList/rules';
 import { isOnline } from '../shell/connectivity';
 
 export const FAV_ADD_PICTURE = 'images/unit/fav-add.png';

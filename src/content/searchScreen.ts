@@ -19,7 +19,7 @@ import { insertMarkup } from '../platform/markup';
 import { screenTimeout } from './screenTimers';
 import { isUnitRow, UNIT, type UnitRow } from '../wire/contentLists';
 import { foldSearchText, matchesSearch } from './search';
-import { listItemMarkup, listItemValues, pageCells } from './unitList';
+import { listItemMarkup, listItemValues, pageCells } from './unitList/rules';
 
 /** Cards shown at most; later matches are not reachable. */
 export const SEARCH_LIMIT = 30;

@@ -28,7 +28,7 @@ import {
   tripStops,
   withoutStop,
 } from './trips';
-import { listItemValues } from './unitList';
+import { listItemValues } from './unitList/rules';
 
 export const ADD_PICTURE = 'images/add-object.png';
 export const REMOVE_PICTURE = 'images/remove-object.png';

@@ -49,7 +49,7 @@ import {
   tripDays,
   tripStops,
 } from './trips';
-import { listItemValues } from './unitList';
+import { listItemValues } from './unitList/rules';
 
 const PICTURE_DELAY_MS = 250;
 /** The map's height when the route is shown: the window's less this. */

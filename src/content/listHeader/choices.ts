@@ -6,7 +6,7 @@
 import { runNamedOperation, type App } from '../../shell/app';
 import { byId } from '../../shell/dom';
 import { screenTimeout } from '../screenTimers';
-import { ALL_DISTANCES } from '../unitList';
+import { ALL_DISTANCES } from '../unitList/rules';
 import { doShowHideOrders } from './panels';
 import type { ListHeader } from './screen';
 

@@ -3,9 +3,9 @@
 // of a listed unit, the values a row fills its template with, and the markup
 // of one page of cells.
 
-import { escapeHtml } from '../platform/markup';
-import { matchesSearch } from './search';
-import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
+import { escapeHtml } from '../../platform/markup';
+import { matchesSearch } from '../search';
+import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
 
 /** Units rendered per page. */
 export const PAGE_SIZE = 20;

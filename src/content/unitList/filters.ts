@@ -1,0 +1,84 @@
+// What a listing reads of the unit list's header: the filter boxes, the
+// search box, the distance choice, the booking dates and persons, and the
+// booking header that the list shows above the units while booking.
+
+import { byId } from '../../shell/dom';
+import type { SharedState } from '../../shell/state';
+import { foldSearchText } from '../search';
+import { ALL_DISTANCES, type FilterContext, type FreePlaces } from './rules';
+import type { UnitListScreen } from './screen';
+
+function box(doc: Document, id: string): HTMLInputElement | null {
+  const el = doc.getElementById(id);
+  return el && el.tagName === 'INPUT' ? (el as HTMLInputElement) : null;
+}
+
+export function ticked(doc: Document, id: string): boolean {
+  return box(doc, id)?.checked === true;
+}
+
+/** The chosen booking dates: today and tomorrow until the visitor picks others. */
+export function bookingRange(state: SharedState): { start: number; end: number } {
+  return {
+    start: typeof state.bookStartDate === 'number' ? state.bookStartDate : state.dateToday,
+    end: typeof state.bookEndDate === 'number' ? state.bookEndDate : state.dateTomorow,
+  };
+}
+
+/** The chosen persons, at least 1. */
+export function persons(state: SharedState): number {
+  const n = Math.trunc(Number(state.bookPersons));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+/** The distance chosen in km; every distance without a choice. */
+export function distanceChoice(doc: Document): number {
+  const select = byId<HTMLSelectElement>('distanceSelect', doc);
+  const n = select ? Number(select.value) : NaN;
+  return Number.isFinite(n) ? n : ALL_DISTANCES;
+}
+
+/** What the filter rule reads of the header, read once for the whole listing. */
+export function filterContext(s: UnitListScreen, free: FreePlaces | null): FilterContext {
+  const { state, doc } = s.app;
+  const search = foldSearchText(byId<HTMLInputElement>('searchInput', doc)?.value ?? '');
+  const boxes = new Map<string, boolean | undefined>();
+  const city = Number(state.cityID);
+  return {
+    search,
+    subCategory: (key) => {
+      if (!boxes.has(key)) {
+        const el = box(doc, `filter${key}`);
+        boxes.set(key, el && el.type === 'checkbox' ? el.checked : undefined);
+      }
+      return boxes.get(key);
+    },
+    maxDistance: distanceChoice(doc),
+    cityID: Number.isFinite(city) ? city : 0,
+    qzCat: Number(state.QZ_Cat),
+    booking: ticked(doc, 'filter-book') && free ? { free, persons: persons(state) } : null,
+    delivery: ticked(doc, 'filter-delivery'),
+  };
+}
+
+/** The booking header: the check-in and check-out days and the persons choice. */
+export function bookingHeader(s: UnitListScreen): string {
+  const { app, router } = s;
+  const { start, end } = bookingRange(app.state);
+  const cell = (checkString: string, day: number) =>
+    router.fill('booking-table-date', {
+      checkString,
+      dayString: textOf(app.dates.humanDay(day, 'long')),
+      dateTime: textOf(app.dates.showDate(day, 'short', false, false)),
+    });
+  return router.fill('booking-table', {
+    datefrom: cell('Check in', start),
+    dateto: cell('Check out', end),
+    persons: router.fill('booking-persons'),
+  });
+}
+
+/** A value as text: nothing for null, undefined and the date texts' -1. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v);
+}
