@@ -17,9 +17,9 @@ import { DAY_MS } from '../shell/state';
 import { setMarkupInert } from '../platform/markup';
 import { isHidden, slideDown, slideUp } from './motion';
 import { screenTimeout } from './screenTimers';
-import { discountMapRow, type EventMapRow } from './records';
-import { filterBoxReader } from './recordListScreen';
-import { DISCOUNT_FIELDS, cardValues, compileCard, listSearch, recordListed, sortRecords, type RecordFilter } from './recordLists';
+import { discountMapRow, type EventMapRow } from './recordLists/records';
+import { filterBoxReader } from './recordLists/parts';
+import { DISCOUNT_FIELDS, cardValues, compileCard, listSearch, recordListed, sortRecords, type RecordFilter } from './recordLists/rules';
 
 const MAP_HEIGHT_MS = 500;
 const MAP_MARGIN_PX = 85;

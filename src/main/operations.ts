@@ -12,7 +12,7 @@ import type { BookingOperations } from '../content/booking';
 import type { DiscountList } from '../content/discountScreen';
 import type { Favourites } from '../content/favouritesScreen';
 import type { UnitMapOverlay } from '../content/unitList/mapFrame';
-import type { RecordListScreens } from '../content/recordListScreen';
+import type { RecordListScreens } from '../content/recordLists/screen';
 import type { Search } from '../content/searchScreen';
 import type { TouristCard } from '../content/touristCard';
 import type { TripPickers } from '../content/tripPickers';

@@ -15,7 +15,7 @@ import { bookingOperations } from '../content/booking';
 import { createDiscountList } from '../content/discountScreen';
 import { createFavourites } from '../content/favouritesScreen';
 import { createUnitMapOverlay } from '../content/unitList/mapFrame';
-import { createRecordLists } from '../content/recordListScreen';
+import { createRecordLists } from '../content/recordLists/screen';
 import { createSearch } from '../content/searchScreen';
 import { createTouristCard } from '../content/touristCard';
 import { createTripPickers } from '../content/tripPickers';

@@ -4,12 +4,12 @@
 // the sort orders, the quick periods and custom dates of the event range, the
 // values a record fills its card with, and the one-pass card filler.
 
-import { escapeHtml } from '../platform/markup';
-import { DAY_MS } from '../shell/state';
+import { escapeHtml } from '../../platform/markup';
+import { DAY_MS } from '../../shell/state';
 import { offlinePictureName, type PictureKind } from './records';
-import { foldSearchText, recordMatchesSearch } from './search';
+import { foldSearchText, recordMatchesSearch } from '../search';
 
-export { recordMatchesSearch, recordSearchKey } from './search';
+export { recordMatchesSearch, recordSearchKey } from '../search';
 
 /** A range shorter than this asks the events for a weekday hit. */
 export const WEEK_MS = 7 * DAY_MS;

@@ -1,0 +1,51 @@
+// The event screen's range as the listing shows it: the chosen days (or the
+// opening range), the table of its two days, and the marked quick period.
+
+import { byId } from '../../shell/dom';
+import type { SharedState } from '../../shell/state';
+import type { RecordListScreen } from './screen';
+
+/** The range the event screen opens with: long enough that the weekday rule does not apply. */
+const OPENING_RANGE_DAYS = 1000;
+const CHOSEN = '#ccc';
+const NOT_CHOSEN = '#fff';
+const PERIOD_CELLS = ['event_all', 'event_today', 'event_tomorrow', 'event_weekend', 'event_chose'];
+
+export function eventRange(state: SharedState): { from: number; to: number } {
+  const from = typeof state.bookStartDate === 'number' && Number.isFinite(state.bookStartDate) ? state.bookStartDate : state.dateToday;
+  const to =
+    typeof state.bookEndDate === 'number' && Number.isFinite(state.bookEndDate)
+      ? state.bookEndDate
+      : from + OPENING_RANGE_DAYS * 86_400_000;
+  return { from, to };
+}
+
+/** A value as text: nothing for null, undefined and the date texts' -1. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v);
+}
+
+export function showDate(s: RecordListScreen, ms: number, longMonths: boolean): string {
+  return textOf(s.app.dates.showDate(ms, 'short', false, longMonths));
+}
+
+/** The table of the range's two days above the events. */
+export function periodTable(s: RecordListScreen): string {
+  const { app, router } = s;
+  const { from, to } = eventRange(app.state);
+  const cell = (checkString: string, day: number) =>
+    router.fill('booking-table-date', {
+      checkString,
+      dayString: textOf(app.dates.humanDay(day, 'long')),
+      dateTime: showDate(s, day, false),
+    });
+  return router.fill('event-table', { datefrom: cell('Date from', from), dateto: cell('Date to', to) });
+}
+
+/** Marks the cell of the chosen period; null marks none. */
+export function paintPeriods(s: RecordListScreen, chosen: string | null): void {
+  for (const id of PERIOD_CELLS) {
+    const el = byId(id, s.app.doc);
+    if (el) el.style.background = id === chosen ? CHOSEN : NOT_CHOSEN;
+  }
+}
