@@ -9,12 +9,11 @@
 
 import type { Glue } from '../callcentre/glue';
 import type { BookingOperations } from '../content/booking';
-import type { DiscountList } from '../content/discountScreen';
+import type { DiscountList, TouristCard } from '../content/discounts/screen';
 import type { Favourites } from '../content/favouritesScreen';
 import type { UnitMapOverlay } from '../content/unitList/mapFrame';
 import type { RecordListScreens } from '../content/recordLists/screen';
 import type { Search } from '../content/searchScreen';
-import type { TouristCard } from '../content/touristCard';
 import type { TripPickers } from '../content/tripPickers';
 import type { Trips } from '../content/tripScreen';
 import type { UnitList } from '../content/unitList/screen';

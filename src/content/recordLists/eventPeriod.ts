@@ -2,7 +2,8 @@
 // opening range), the table of its two days, and the marked quick period.
 
 import { byId } from '../../shell/dom';
-import type { SharedState } from '../../shell/state';
+import { DAY_MS, type SharedState } from '../../shell/state';
+import { chosenRange } from './rules';
 import type { RecordListScreen } from './screen';
 
 /** The range the event screen opens with: long enough that the weekday rule does not apply. */
@@ -12,12 +13,7 @@ const NOT_CHOSEN = '#fff';
 const PERIOD_CELLS = ['event_all', 'event_today', 'event_tomorrow', 'event_weekend', 'event_chose'];
 
 export function eventRange(state: SharedState): { from: number; to: number } {
-  const from = typeof state.bookStartDate === 'number' && Number.isFinite(state.bookStartDate) ? state.bookStartDate : state.dateToday;
-  const to =
-    typeof state.bookEndDate === 'number' && Number.isFinite(state.bookEndDate)
-      ? state.bookEndDate
-      : from + OPENING_RANGE_DAYS * 86_400_000;
-  return { from, to };
+  return chosenRange(state.bookStartDate, state.bookEndDate, state.dateToday, OPENING_RANGE_DAYS * DAY_MS);
 }
 
 /** A value as text: nothing for null, undefined and the date texts' -1. */

@@ -117,6 +117,16 @@ export function quickPeriodRange(period: QuickPeriod, now: number): { start: num
   }
 }
 
+/**
+ * The range a list shows: the chosen days, from today when no start is
+ * chosen, and `span` long from the start when no end is chosen.
+ */
+export function chosenRange(start: unknown, end: unknown, today: number, span: number): { from: number; to: number } {
+  const from = typeof start === 'number' && Number.isFinite(start) ? start : today;
+  const to = typeof end === 'number' && Number.isFinite(end) ? end : from + span;
+  return { from, to };
+}
+
 /** A custom start day: the end moves to the start + 30 days when it is not after the start. */
 export function customStart(day: number, end: unknown): { start: number; end: number } {
   const e = num(end);
@@ -234,15 +244,6 @@ export const EVENT_FIELDS: RecordFields = {
   start: 'e_start',
   end: 'e_end',
   weekdays: 'e_weekdays',
-};
-/** Discounts keep their picture addresses offline and have no weekday rule. */
-export const DISCOUNT_FIELDS: RecordFields = {
-  id: 'd_id',
-  name: 'd_name_simple',
-  types: 'd_types',
-  image: 'd_image',
-  start: 'd_start',
-  end: 'd_end',
 };
 
 export interface RecordFilter {
