@@ -13,7 +13,7 @@ import type { DiscountList, TouristCard } from '../content/discounts/screen';
 import type { Favourites } from '../content/favouritesScreen';
 import type { UnitMapOverlay } from '../content/unitList/mapFrame';
 import type { RecordListScreens } from '../content/recordLists/screen';
-import type { Search } from '../content/searchScreen';
+import type { Search } from '../content/search/screen';
 import type { TripPickers } from '../content/tripPickers';
 import type { Trips } from '../content/tripScreen';
 import type { UnitList } from '../content/unitList/screen';

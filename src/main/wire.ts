@@ -16,7 +16,7 @@ import { createDiscountList, createTouristCard } from '../content/discounts/scre
 import { createFavourites } from '../content/favouritesScreen';
 import { createUnitMapOverlay } from '../content/unitList/mapFrame';
 import { createRecordLists } from '../content/recordLists/screen';
-import { createSearch } from '../content/searchScreen';
+import { createSearch } from '../content/search/screen';
 import { createTripPickers } from '../content/tripPickers';
 import { createTrips } from '../content/tripScreen';
 import { createUnitList } from '../content/unitList/screen';

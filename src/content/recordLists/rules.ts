@@ -7,9 +7,9 @@
 import { escapeHtml } from '../../platform/markup';
 import { DAY_MS } from '../../shell/state';
 import { offlinePictureName, type PictureKind } from './records';
-import { foldSearchText, recordMatchesSearch } from '../search';
+import { foldSearchText, recordMatchesSearch } from '../search/rules';
 
-export { recordMatchesSearch, recordSearchKey } from '../search';
+export { recordMatchesSearch, recordSearchKey } from '../search/rules';
 
 /** A range shorter than this asks the events for a weekday hit. */
 export const WEEK_MS = 7 * DAY_MS;

@@ -4,7 +4,7 @@
 
 import { byId } from '../../shell/dom';
 import type { SharedState } from '../../shell/state';
-import { foldSearchText } from '../search';
+import { foldSearchText } from '../search/rules';
 import { ALL_DISTANCES, type FilterContext, type FreePlaces } from './rules';
 import type { UnitListScreen } from './screen';
 

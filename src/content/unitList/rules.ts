@@ -4,7 +4,7 @@
 // of one page of cells.
 
 import { escapeHtml } from '../../platform/markup';
-import { matchesSearch } from '../search';
+import { matchesSearch } from '../search/rules';
 import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
 
 /** Units rendered per page. */

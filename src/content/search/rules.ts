@@ -1,4 +1,5 @@
-// The one comparison of typed search text with the search names of the rows.
+// The one comparison of typed search text with the search names of the rows,
+// and the search screen's rule: the units found by name.
 //
 // Search names (unit field 8, the `_name_simple` members) come from the app
 // server with the cedilla letters ş and ţ kept, while typed text is folded
@@ -9,8 +10,13 @@
 // kept beside the row, never written into it: rows are shared and only the
 // distance refresher writes their fields.
 
-import { removeAccents } from '../shell/helpers';
-import { UNIT } from '../wire/contentLists';
+import { removeAccents } from '../../shell/helpers';
+import { isUnitRow, UNIT, type UnitRow } from '../../wire/contentLists';
+
+/** Cards the search screen shows at most; later matches are not reachable. */
+export const SEARCH_LIMIT = 30;
+/** Characters typed before the search screen searches (blanks count). */
+export const SEARCH_MIN_CHARS = 2;
 
 const keys = new WeakMap<object, string>();
 
@@ -65,4 +71,23 @@ export function recordSearchKey(record: object, field: string): string {
 /** Whether the record's search name holds the folded search text (`foldSearchText`). */
 export function recordMatchesSearch(record: object, field: string, folded: string): boolean {
   return recordSearchKey(record, field).includes(folded);
+}
+
+/**
+ * The units whose search name holds the typed text, folded as every list
+ * folds it, in the order of the rows, at most `limit`. No filter of the unit
+ * list applies (category, distance, zone). A text that folds to nothing (only
+ * blanks) finds nothing.
+ */
+export function searchUnits(rows: readonly unknown[], typed: unknown, limit = SEARCH_LIMIT): UnitRow[] {
+  const folded = foldSearchText(typed);
+  const out: UnitRow[] = [];
+  if (folded === '' || !(limit > 0)) return out;
+  for (const row of rows) {
+    if (isUnitRow(row) && matchesSearch(row, folded)) {
+      out.push(row);
+      if (out.length >= limit) break;
+    }
+  }
+  return out;
 }
