@@ -26,9 +26,9 @@ import { emptyTrip, type TripRecordState } from '../shell/state';
 import { fillValues } from '../shell/templates';
 import { escapeHtml, insertMarkup } from '../platform/markup';
 import type { HttpOutcome } from '../platform/http';
-import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favMap';
-import { favPieces, rowsOfPieces } from './favourites';
-import { setFavView } from './favouritesScreen';
+import { clearFavMap, favMapScripts, readyFavMap, showOnFavMap } from './favourites/favMap';
+import { favPieces, rowsOfPieces } from './favourites/rules';
+import { setFavView } from './favourites/views';
 import { UNIT } from '../wire/contentLists';
 import {
   asTrip,

@@ -10,7 +10,7 @@
 import type { Glue } from '../callcentre/glue';
 import type { BookingOperations } from '../content/booking';
 import type { DiscountList, TouristCard } from '../content/discounts/screen';
-import type { Favourites } from '../content/favouritesScreen';
+import type { Favourites } from '../content/favourites/screen';
 import type { UnitMapOverlay } from '../content/unitList/mapFrame';
 import type { RecordListScreens } from '../content/recordLists/screen';
 import type { Search } from '../content/search/screen';

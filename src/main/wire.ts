@@ -13,7 +13,7 @@ import { simpleCallHandlers } from '../callcentre/simpleCalls';
 import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking';
 import { createDiscountList, createTouristCard } from '../content/discounts/screen';
-import { createFavourites } from '../content/favouritesScreen';
+import { createFavourites } from '../content/favourites/screen';
 import { createUnitMapOverlay } from '../content/unitList/mapFrame';
 import { createRecordLists } from '../content/recordLists/screen';
 import { createSearch } from '../content/search/screen';
