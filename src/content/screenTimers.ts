@@ -49,3 +49,30 @@ export function screenTimer(router: ScreenSignal): ScreenTimer {
   };
   return { arm, cancel };
 }
+
+/** What holds the pending search of the search boxes: one for all of them, the shared `searchTimer`. */
+export interface PendingSearch {
+  searchTimer: unknown;
+}
+
+/** Cancels the pending search. */
+export function cancelSearch(pending: PendingSearch): void {
+  if (pending.searchTimer !== undefined) clearTimeout(pending.searchTimer as ReturnType<typeof setTimeout>);
+  pending.searchTimer = undefined;
+}
+
+/**
+ * Runs `fn` once typing pauses for `ms`: the pending search of every search
+ * box is one, so a key in any box replaces it; a navigation cancels it.
+ */
+export function searchOnPause(pending: PendingSearch, router: ScreenSignal, fn: () => void, ms: number): void {
+  cancelSearch(pending);
+  pending.searchTimer = screenTimeout(
+    router,
+    () => {
+      pending.searchTimer = undefined;
+      fn();
+    },
+    ms,
+  );
+}

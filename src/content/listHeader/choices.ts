@@ -5,7 +5,7 @@
 
 import { runNamedOperation, type App } from '../../shell/app';
 import { byId } from '../../shell/dom';
-import { screenTimeout } from '../screenTimers';
+import { screenTimeout, searchOnPause } from '../screenTimers';
 import { ALL_DISTANCES } from '../unitList/rules';
 import { doShowHideOrders } from './panels';
 import type { ListHeader } from './screen';
@@ -107,14 +107,5 @@ export function bindScrollDetect(h: ListHeader, detectFunc?: unknown): void {
  * box replaces it; a navigation cancels it.
  */
 export function searchKeyUp(h: ListHeader, listFunc?: unknown): void {
-  const state = h.app.state;
-  if (state.searchTimer !== undefined) clearTimeout(state.searchTimer as ReturnType<typeof setTimeout>);
-  state.searchTimer = screenTimeout(
-    h.router,
-    () => {
-      state.searchTimer = undefined;
-      runList(h, listFunc);
-    },
-    SEARCH_DELAY_MS,
-  );
+  searchOnPause(h.app.state, h.router, () => runList(h, listFunc), SEARCH_DELAY_MS);
 }

@@ -36,16 +36,29 @@ function slideShut(h: ListHeader, id: string): void {
   slideUp(byId(id, h.app.doc), SLIDE_MS, h.router.screenSignal);
 }
 
+/** The filter and sort panels: each closes the other and the map when it opens. */
+interface Panel {
+  panel: string;
+  toggle: string;
+  label: string;
+}
+
+const FILTERS: Panel = { panel: 'filterContainer', toggle: 'listFilters', label: 'FILTER' };
+const ORDERS: Panel = { panel: 'orderContainer', toggle: 'listSort', label: 'SORT' };
+
+/** The panel's toggle says whether the panel is open: "FILTER ▲" or "FILTER ▼". */
+function markToggle(h: ListHeader, panel: Panel, open: boolean): void {
+  toggleLabel(h, panel.toggle, `${panel.label} ${open ? '\u25b2' : '\u25bc'}`, open);
+}
+
 export function doShowHideMap(h: ListHeader): void {
   const doc = h.app.doc;
   const map = byId('mapContainer', doc);
   if (!map) return;
   if (isHidden(map)) {
-    slideShut(h, 'filterContainer');
-    slideShut(h, 'orderContainer');
+    for (const panel of [FILTERS, ORDERS]) slideShut(h, panel.panel);
     // the two panels close, so their toggles say so
-    if (byId('filterContainer', doc)) toggleLabel(h, 'listFilters', 'FILTER \u25bc', false);
-    if (byId('orderContainer', doc)) toggleLabel(h, 'listSort', 'SORT \u25bc', false);
+    for (const panel of [FILTERS, ORDERS]) if (byId(panel.panel, doc)) markToggle(h, panel, false);
     slideOpen(h, map);
     setMapLabel(h, 'hide map');
     const holder = byId('theMap', doc);
@@ -64,34 +77,26 @@ export function doShowHideMap(h: ListHeader): void {
   }
 }
 
-export function doShowHideFilters(h: ListHeader): void {
-  const filters = byId('filterContainer', h.app.doc);
-  if (!filters) return;
-  if (isHidden(filters)) {
+function togglePanel(h: ListHeader, own: Panel, other: Panel): void {
+  const el = byId(own.panel, h.app.doc);
+  if (!el) return;
+  if (isHidden(el)) {
     slideShut(h, 'mapContainer');
-    slideShut(h, 'orderContainer');
-    toggleLabel(h, 'listSort', 'SORT \u25bc', false);
+    slideShut(h, other.panel);
+    markToggle(h, other, false);
     setMapLabel(h, 'show map');
-    slideOpen(h, filters);
-    toggleLabel(h, 'listFilters', 'FILTER \u25b2', true);
+    slideOpen(h, el);
+    markToggle(h, own, true);
   } else {
-    slideShut(h, 'filterContainer');
-    toggleLabel(h, 'listFilters', 'FILTER \u25bc', false);
+    slideShut(h, own.panel);
+    markToggle(h, own, false);
   }
 }
 
+export function doShowHideFilters(h: ListHeader): void {
+  togglePanel(h, FILTERS, ORDERS);
+}
+
 export function doShowHideOrders(h: ListHeader): void {
-  const orders = byId('orderContainer', h.app.doc);
-  if (!orders) return;
-  if (isHidden(orders)) {
-    slideShut(h, 'mapContainer');
-    slideShut(h, 'filterContainer');
-    toggleLabel(h, 'listFilters', 'FILTER \u25bc', false);
-    setMapLabel(h, 'show map');
-    slideOpen(h, orders);
-    toggleLabel(h, 'listSort', 'SORT \u25b2', true);
-  } else {
-    slideShut(h, 'orderContainer');
-    toggleLabel(h, 'listSort', 'SORT \u25bc', false);
-  }
+  togglePanel(h, ORDERS, FILTERS);
 }

@@ -7,7 +7,8 @@ import { byId } from '../../shell/dom';
 import { dayStart } from '../../shell/state';
 import { runListFunction } from '../listHeader/choices';
 import { isHidden, slideDown, slideUp } from '../motion';
-import { eventRange, paintPeriods, textOf } from './eventPeriod';
+import { textOf } from '../dayCells';
+import { eventRange, paintPeriods } from './eventPeriod';
 import { listEvents, listTracks } from './listing';
 import { customEnd, customStart, isQuickPeriod, quickPeriodRange } from './rules';
 import type { RecordListScreen } from './screen';
@@ -34,13 +35,19 @@ export function setEvent(s: RecordListScreen, period?: unknown): void {
   paintPeriods(s, `event_${period}`);
 }
 
-export function setEventStartDate(s: RecordListScreen): void {
+/** A custom day of the range: no quick period is marked, and the date picker opens on `at`. */
+function pickEventDay(s: RecordListScreen, secondToCome: boolean, at: number, onDay: (day: number) => void): void {
   const state = s.app.state;
   state.eventIsCustomDate = true;
-  state.eventWaitForSecondDate = true;
+  state.eventWaitForSecondDate = secondToCome;
   paintPeriods(s, null);
-  pickDay(s.app.win, new Date(eventRange(state).from), (t) => {
-    const { start, end } = customStart(dayStart(t), state.bookEndDate);
+  pickDay(s.app.win, new Date(at), (t) => onDay(dayStart(t)));
+}
+
+export function setEventStartDate(s: RecordListScreen): void {
+  const state = s.app.state;
+  pickEventDay(s, true, eventRange(state).from, (day) => {
+    const { start, end } = customStart(day, state.bookEndDate);
     state.bookStartDate = start;
     state.bookEndDate = end;
     listEvents(s);
@@ -49,11 +56,8 @@ export function setEventStartDate(s: RecordListScreen): void {
 
 export function setEventEndDate(s: RecordListScreen): void {
   const state = s.app.state;
-  state.eventIsCustomDate = true;
-  state.eventWaitForSecondDate = false;
-  paintPeriods(s, null);
-  pickDay(s.app.win, new Date(eventRange(state).to), (t) => {
-    const end = customEnd(dayStart(t), eventRange(state).from);
+  pickEventDay(s, false, eventRange(state).to, (day) => {
+    const end = customEnd(day, eventRange(state).from);
     if (end === null) return;
     state.bookEndDate = end;
     listEvents(s);

@@ -3,6 +3,7 @@
 
 import { byId } from '../../shell/dom';
 import { DAY_MS, type SharedState } from '../../shell/state';
+import { dayCell, textOf } from '../dayCells';
 import { chosenRange } from './rules';
 import type { RecordListScreen } from './screen';
 
@@ -16,11 +17,6 @@ export function eventRange(state: SharedState): { from: number; to: number } {
   return chosenRange(state.bookStartDate, state.bookEndDate, state.dateToday, OPENING_RANGE_DAYS * DAY_MS);
 }
 
-/** A value as text: nothing for null, undefined and the date texts' -1. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v);
-}
-
 export function showDate(s: RecordListScreen, ms: number, longMonths: boolean): string {
   return textOf(s.app.dates.showDate(ms, 'short', false, longMonths));
 }
@@ -29,13 +25,7 @@ export function showDate(s: RecordListScreen, ms: number, longMonths: boolean): 
 export function periodTable(s: RecordListScreen): string {
   const { app, router } = s;
   const { from, to } = eventRange(app.state);
-  const cell = (checkString: string, day: number) =>
-    router.fill('booking-table-date', {
-      checkString,
-      dayString: textOf(app.dates.humanDay(day, 'long')),
-      dateTime: showDate(s, day, false),
-    });
-  return router.fill('event-table', { datefrom: cell('Date from', from), dateto: cell('Date to', to) });
+  return router.fill('event-table', { datefrom: dayCell(app, router, 'Date from', from), dateto: dayCell(app, router, 'Date to', to) });
 }
 
 /** Marks the cell of the chosen period; null marks none. */

@@ -6,7 +6,8 @@
 import { isOnline } from '../../shell/connectivity';
 import { byId } from '../../shell/dom';
 import { setMarkupInert } from '../../platform/markup';
-import { eventRange, paintPeriods, periodTable, showDate, textOf } from './eventPeriod';
+import { textOf } from '../dayCells';
+import { eventRange, paintPeriods, periodTable, showDate } from './eventPeriod';
 import { cardFiller, emptyNotice, filterBoxReader, fitMap, markOrder } from './parts';
 import { eventMapRow, type EventMapRow } from './records';
 import {

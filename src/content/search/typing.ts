@@ -7,7 +7,7 @@ import { byId } from '../../shell/dom';
 import { fillValues } from '../../shell/templates';
 import { insertMarkup } from '../../platform/markup';
 import { UNIT } from '../../wire/contentLists';
-import { screenTimeout } from '../screenTimers';
+import { cancelSearch, screenTimeout, searchOnPause } from '../screenTimers';
 import { listItemMarkup, listItemValues, pageCells } from '../unitList/rules';
 import { SEARCH_MIN_CHARS, searchUnits } from './rules';
 import type { SearchScreen } from './screen';
@@ -21,12 +21,6 @@ function boxText(box: unknown, doc: Document): string {
   const el = typeof box === 'object' && box !== null && 'value' in box ? (box as { value: unknown }) : byId<HTMLInputElement>('searchInput', doc);
   const value = el?.value;
   return typeof value === 'string' ? value : '';
-}
-
-function clearPending(s: SearchScreen): void {
-  const state = s.app.state;
-  if (state.searchTimer !== undefined) clearTimeout(state.searchTimer as ReturnType<typeof setTimeout>);
-  state.searchTimer = undefined;
 }
 
 function showResults(s: SearchScreen, shown: boolean): void {
@@ -69,19 +63,11 @@ function runSearch(s: SearchScreen, box: unknown): void {
 
 /** A key released in the box (the key event is not read): searches once typing pauses, or clears. */
 export function GetChar(s: SearchScreen, _event?: unknown, box?: unknown): void {
-  const state = s.app.state;
-  clearPending(s);
   if (boxText(box, s.app.doc).length >= SEARCH_MIN_CHARS) {
-    state.searchTimer = screenTimeout(
-      s.router,
-      () => {
-        state.searchTimer = undefined;
-        runSearch(s, box);
-      },
-      SEARCH_DELAY_MS,
-    );
+    searchOnPause(s.app.state, s.router, () => runSearch(s, box), SEARCH_DELAY_MS);
     return;
   }
+  cancelSearch(s.app.state);
   showResults(s, true);
   const results = byId('searchContainer', s.app.doc);
   if (results) results.replaceChildren();

@@ -4,6 +4,7 @@
 
 import { byId } from '../../shell/dom';
 import type { SharedState } from '../../shell/state';
+import { dayCell } from '../dayCells';
 import { foldSearchText } from '../search/rules';
 import { ALL_DISTANCES, type FilterContext, type FreePlaces } from './rules';
 import type { UnitListScreen } from './screen';
@@ -65,20 +66,9 @@ export function filterContext(s: UnitListScreen, free: FreePlaces | null): Filte
 export function bookingHeader(s: UnitListScreen): string {
   const { app, router } = s;
   const { start, end } = bookingRange(app.state);
-  const cell = (checkString: string, day: number) =>
-    router.fill('booking-table-date', {
-      checkString,
-      dayString: textOf(app.dates.humanDay(day, 'long')),
-      dateTime: textOf(app.dates.showDate(day, 'short', false, false)),
-    });
   return router.fill('booking-table', {
-    datefrom: cell('Check in', start),
-    dateto: cell('Check out', end),
+    datefrom: dayCell(app, router, 'Check in', start),
+    dateto: dayCell(app, router, 'Check out', end),
     persons: router.fill('booking-persons'),
   });
-}
-
-/** A value as text: nothing for null, undefined and the date texts' -1. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v);
 }
