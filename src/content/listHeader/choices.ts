@@ -6,7 +6,7 @@
 import { runNamedOperation, type App } from '../../shell/app';
 import { byId } from '../../shell/dom';
 import { screenTimeout, searchOnPause } from '../screenTimers';
-import { ALL_DISTANCES } from '../unitList/rules';
+import { ALL_DISTANCES } from './distance';
 import { doShowHideOrders } from './panels';
 import type { ListHeader } from './screen';
 

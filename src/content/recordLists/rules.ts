@@ -7,9 +7,9 @@
 import { escapeHtml } from '../../platform/markup';
 import { DAY_MS } from '../../shell/state';
 import { offlinePictureName, type PictureKind } from './records';
-import { foldSearchText, recordMatchesSearch } from '../search/rules';
+import { foldSearchText, recordMatchesSearch } from '../searchText';
 
-export { recordMatchesSearch, recordSearchKey } from '../search/rules';
+export { recordMatchesSearch, recordSearchKey } from '../searchText';
 
 /** A range shorter than this asks the events for a weekday hit. */
 export const WEEK_MS = 7 * DAY_MS;

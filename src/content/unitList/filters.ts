@@ -1,12 +1,13 @@
 // What a listing reads of the unit list's header: the filter boxes, the
-// search box, the distance choice, the booking dates and persons, and the
-// booking header that the list shows above the units while booking.
+// search box, the booking dates and persons, and the booking header that the
+// list shows above the units while booking.
 
 import { byId } from '../../shell/dom';
 import type { SharedState } from '../../shell/state';
 import { dayCell } from '../dayCells';
-import { foldSearchText } from '../search/rules';
-import { ALL_DISTANCES, type FilterContext, type FreePlaces } from './rules';
+import { foldSearchText } from '../searchText';
+import { distanceChoice } from '../listHeader/distance';
+import type { FilterContext, FreePlaces } from './rules';
 import type { UnitListScreen } from './screen';
 
 function box(doc: Document, id: string): HTMLInputElement | null {
@@ -30,13 +31,6 @@ export function bookingRange(state: SharedState): { start: number; end: number }
 export function persons(state: SharedState): number {
   const n = Math.trunc(Number(state.bookPersons));
   return Number.isFinite(n) && n >= 1 ? n : 1;
-}
-
-/** The distance chosen in km; every distance without a choice. */
-export function distanceChoice(doc: Document): number {
-  const select = byId<HTMLSelectElement>('distanceSelect', doc);
-  const n = select ? Number(select.value) : NaN;
-  return Number.isFinite(n) ? n : ALL_DISTANCES;
 }
 
 /** What the filter rule reads of the header, read once for the whole listing. */

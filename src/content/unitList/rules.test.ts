@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ids, MAKER, unit } from '../../../tests/unitRows';
 import { parseRowAction } from '../actions';
-import { foldSearchText, matchesSearch, rowSearchKey } from '../search/rules';
+import { foldSearchText, matchesSearch, rowSearchKey } from '../searchText';
 import {
   asFreePlaces,
   listedUnits,
