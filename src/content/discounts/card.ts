@@ -12,7 +12,7 @@ import { byId } from '../../shell/dom';
 import type { HttpHandle } from '../../platform/http';
 import { setMarkupInert } from '../../platform/markup';
 import { purifyMarkup } from '../../platform/purify';
-import type { TouristCardBox } from './screen';
+import type { TouristCardBox } from './screenState';
 
 const BOX = 'my-tourist-card';
 

@@ -7,7 +7,7 @@ import { cardFiller, emptyNotice, filterBoxReader, fitMap, markOrder } from '../
 import { discountMapRow, type EventMapRow } from '../recordLists/records';
 import { cardValues, listSearch, recordListed, sortRecords, type RecordFilter } from '../recordLists/rules';
 import { DISCOUNT_FIELDS, discountRange } from './rules';
-import type { DiscountScreen } from './screen';
+import type { DiscountScreen } from './screenState';
 
 const MAP_HEIGHT_MS = 500;
 const CARD_TEMPLATE = 'discounts-list-element';

@@ -4,7 +4,7 @@
 import { byId } from '../../shell/dom';
 import { isHidden, slideDown, slideUp } from '../motion';
 import { screenTimeout } from '../screenTimers';
-import type { DiscountScreen } from './screen';
+import type { DiscountScreen } from './screenState';
 
 /** The promo box moves off to the right over this time, then folds up. */
 const PROMO_MOVE_MS = 450;

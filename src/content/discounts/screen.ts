@@ -18,22 +18,11 @@ import '../../../pages/styles/discounts.css';
 import type { App } from '../../shell/app';
 import type { Router } from '../../shell/router';
 import { installationIdentity } from '../../platform/deviceId';
-import type { HttpHandle } from '../../platform/http';
-import type { CardFillers } from '../recordLists/parts';
-import { screenTimer, type ScreenTimer } from '../screenTimers';
+import { screenTimer } from '../screenTimers';
 import { fillMyTouristCard, showMyCard } from './card';
 import { listDiscounts } from './list';
 import { closeMoreLess, showHideMoreFunc } from './promo';
-
-/** The discount screen's state: its card filler, the map panel's timer and the promo boxes on their way out. */
-export interface DiscountScreen {
-  readonly app: App;
-  readonly router: Router;
-  readonly fillers: CardFillers;
-  readonly mapTimer: ScreenTimer;
-  /** Promo boxes on their way out: a second close does nothing. */
-  readonly closing: WeakSet<HTMLElement>;
-}
+import type { DiscountScreen, TouristCardBox } from './screenState';
 
 export function createDiscountList(app: App, router: Router) {
   const s: DiscountScreen = { app, router, fillers: new Map(), mapTimer: screenTimer(router), closing: new WeakSet() };
@@ -45,17 +34,6 @@ export function createDiscountList(app: App, router: Router) {
 }
 
 export type DiscountList = ReturnType<typeof createDiscountList>;
-
-/** The tourist-card box's state: this installation's identity and the two card requests. */
-export interface TouristCardBox {
-  readonly app: App;
-  readonly router: Router;
-  /** Closes the promo box when a card shows. */
-  readonly closePromo: () => void;
-  readonly deviceId: () => string;
-  lookup: HttpHandle | null;
-  activation: HttpHandle | null;
-}
 
 export function createTouristCard(app: App, router: Router, closePromo: () => void) {
   const c: TouristCardBox = {

@@ -6,7 +6,7 @@
 import { byId } from '../../shell/dom';
 import { DAY_MS, dayStart, emptyTrip } from '../../shell/state';
 import { favCount, favStops, toggleFav } from './rules';
-import type { FavouritesScreen } from './screen';
+import type { FavouritesScreen } from './screenState';
 
 export const FAV_ADD_PICTURE = 'images/unit/fav-add.png';
 export const FAV_REMOVE_PICTURE = 'images/unit/fav-remove.png';

@@ -17,13 +17,8 @@ import '../../../pages/styles/favourites.css';
 import type { App } from '../../shell/app';
 import type { Router } from '../../shell/router';
 import { addRemoveFav, fillTrackFromFavs, saveShare, updateFavCounters, updateFavListCounter } from './favList';
+import type { FavouritesScreen } from './screenState';
 import { changeFavView, fillFavsWithFav, fillFavsWithMyFavs, showFavouritesScreen } from './views';
-
-/** What the favourites' handlers work with: the favourites live in the shared state. */
-export interface FavouritesScreen {
-  readonly app: App;
-  readonly router: Router;
-}
 
 export function createFavourites(app: App, router: Router) {
   const s: FavouritesScreen = { app, router };

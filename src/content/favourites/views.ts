@@ -14,7 +14,7 @@ import { listItemMarkup, listItemValues, pageCells } from '../unitList/rules';
 import { clearFavMap, readyFavMap, showOnFavMap } from './favMap';
 import { fillTrackFromFavs, updateFavCounters } from './favList';
 import { favCount, favGrid, tripPicture } from './rules';
-import type { FavouritesScreen } from './screen';
+import type { FavouritesScreen } from './screenState';
 
 const TRIP_PICTURE_DELAY_MS = 250;
 

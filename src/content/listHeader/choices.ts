@@ -8,7 +8,7 @@ import { byId } from '../../shell/dom';
 import { screenTimeout, searchOnPause } from '../screenTimers';
 import { ALL_DISTANCES } from './distance';
 import { doShowHideOrders } from './panels';
-import type { ListHeader } from './screen';
+import type { ListHeader } from './screenState';
 
 const SORT_CLOSE_MS = 500;
 const SEARCH_DELAY_MS = 500;

@@ -5,7 +5,7 @@
 import { byId } from '../../shell/dom';
 import { setMarkupInert } from '../../platform/markup';
 import { isHidden, slideDown, slideUp } from '../motion';
-import type { ListHeader } from './screen';
+import type { ListHeader } from './screenState';
 
 const SLIDE_MS = 400;
 

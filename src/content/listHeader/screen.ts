@@ -7,21 +7,7 @@ import type { App } from '../../shell/app';
 import type { Router } from '../../shell/router';
 import { bindScrollDetect, changeDistance, filterClick, orderClick, resetAllFilters, scrollDetect, searchKeyUp } from './choices';
 import { doShowHideFilters, doShowHideMap, doShowHideOrders } from './panels';
-
-export interface Pager {
-  /** Appends the next page. */
-  next(): void;
-  /** A page is being put in place: the pager waits. */
-  busy(): boolean;
-}
-
-/** What the header's handlers work with: it keeps no state of its own. */
-export interface ListHeader {
-  readonly app: App;
-  readonly router: Router;
-  /** The list that the scrolling pages. */
-  readonly pager: Pager;
-}
+import type { ListHeader, Pager } from './screenState';
 
 export function createListHeader(app: App, router: Router, pager: Pager) {
   const h: ListHeader = { app, router, pager };

@@ -11,7 +11,7 @@ import { textOf } from '../dayCells';
 import { eventRange, paintPeriods } from './eventPeriod';
 import { listEvents, listTracks } from './listing';
 import { customEnd, customStart, isQuickPeriod, quickPeriodRange } from './rules';
-import type { RecordListScreen } from './screen';
+import type { RecordListScreen } from './screenState';
 
 const SEARCH_TAP_MS = 200;
 const PANEL_CLOSE_MS = 500;

@@ -5,7 +5,7 @@ import { byId } from '../../shell/dom';
 import { DAY_MS, type SharedState } from '../../shell/state';
 import { dayCell, textOf } from '../dayCells';
 import { chosenRange } from './rules';
-import type { RecordListScreen } from './screen';
+import type { RecordListScreen } from './screenState';
 
 /** The range the event screen opens with: long enough that the weekday rule does not apply. */
 const OPENING_RANGE_DAYS = 1000;

@@ -24,7 +24,7 @@ import {
   type RecordFilter,
   type RecordScreen,
 } from './rules';
-import type { RecordListScreen } from './screen';
+import type { RecordListScreen } from './screenState';
 
 const MAP_HEIGHT_MS = 500;
 const PICTURE_FALLBACK_MS = 1500;

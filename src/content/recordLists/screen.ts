@@ -14,9 +14,9 @@
 
 import '../../../pages/styles/records.css';
 import type { App } from '../../shell/app';
-import { deviceClock, type Clock } from '../../shell/dates';
+import { deviceClock } from '../../shell/dates';
 import type { Router } from '../../shell/router';
-import { screenTimer, type ScreenTimer } from '../screenTimers';
+import { screenTimer } from '../screenTimers';
 import {
   relistAfterTap,
   setEvent,
@@ -27,29 +27,7 @@ import {
   toggleTrackFilter,
 } from './choices';
 import { listActivities, listEvents, listTracks } from './listing';
-import type { CardFillers } from './parts';
-
-/** What the record lists call of the unit list's header. */
-export interface RecordListNeeds {
-  doShowHideFilters(): void;
-}
-
-/** The record list screens' state: the card fillers, the cards drawn, and the screen's timers. */
-export interface RecordListScreen {
-  readonly app: App;
-  readonly router: Router;
-  readonly needs: RecordListNeeds;
-  readonly clock: Clock;
-  readonly fillers: CardFillers;
-  /** Per container: from when a picture that fails shows the blank one. */
-  readonly fallbackFrom: WeakMap<HTMLElement, number>;
-  /** Per container: the card of each record as last drawn, with the markup it was drawn from. */
-  readonly drawnCards: WeakMap<HTMLElement, WeakMap<object, { html: string; node: Node }>>;
-  readonly mapTimer: ScreenTimer;
-  readonly pictureTimer: ScreenTimer;
-  readonly tapTimer: ScreenTimer;
-  readonly panelTimer: ScreenTimer;
-}
+import type { RecordListNeeds, RecordListScreen } from './screenState';
 
 export function createRecordLists(app: App, router: Router, needs: RecordListNeeds) {
   const s: RecordListScreen = {

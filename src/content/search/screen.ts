@@ -13,13 +13,8 @@
 import '../../../pages/styles/search.css';
 import type { App } from '../../shell/app';
 import type { Router } from '../../shell/router';
+import type { SearchScreen } from './screenState';
 import { GetChar, searchBoxBlurred, searchBoxTapped } from './typing';
-
-/** What the search screen's handlers work with; the pending search is the shared `searchTimer`. */
-export interface SearchScreen {
-  readonly app: App;
-  readonly router: Router;
-}
 
 export function createSearch(app: App, router: Router) {
   const s: SearchScreen = { app, router };

@@ -10,7 +10,7 @@ import { UNIT } from '../../wire/contentLists';
 import { cancelSearch, screenTimeout, searchOnPause } from '../screenTimers';
 import { listItemMarkup, listItemValues, pageCells } from '../unitList/rules';
 import { SEARCH_MIN_CHARS, searchUnits } from './rules';
-import type { SearchScreen } from './screen';
+import type { SearchScreen } from './screenState';
 
 const SEARCH_DELAY_MS = 500;
 const TAP_DELAY_MS = 1000;

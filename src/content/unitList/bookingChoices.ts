@@ -6,7 +6,7 @@ import { byId } from '../../shell/dom';
 import { DAY_MS, dayStart } from '../../shell/state';
 import { bookingRange } from './filters';
 import { listUnits } from './listing';
-import type { UnitListScreen } from './screen';
+import type { UnitListScreen } from './screenState';
 
 export function setBookingStartDate(s: UnitListScreen): void {
   const state = s.app.state;

@@ -8,7 +8,7 @@ import { dayCell } from '../dayCells';
 import { foldSearchText } from '../searchText';
 import { distanceChoice } from '../listHeader/distance';
 import type { FilterContext, FreePlaces } from './rules';
-import type { UnitListScreen } from './screen';
+import type { UnitListScreen } from './screenState';
 
 function box(doc: Document, id: string): HTMLInputElement | null {
   const el = doc.getElementById(id);

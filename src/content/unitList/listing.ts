@@ -16,7 +16,7 @@ import { scrollToTop } from '../motion';
 import { bookingHeader, bookingRange, filterContext, persons, ticked } from './filters';
 import { readyListMap, showMarker } from './mapFrame';
 import { asFreePlaces, hasPosition, listedUnits, listItemMarkup, listItemValues, listPictureAddress, PAGE_SIZE, pageCells, sortUnits } from './rules';
-import type { Listing, UnitListScreen } from './screen';
+import type { Listing, UnitListScreen } from './screenState';
 
 const PAGE_STEP_MS = 5;
 const SCROLL_TOP_MS = 500;
