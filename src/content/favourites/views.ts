@@ -81,8 +81,8 @@ export function fillFavsWithFav(s: FavouritesScreen): void {
   const list = byId('favContainer', doc);
   if (!list) return;
   const rows: unknown[] = Array.isArray(state.objList) ? state.objList : [];
-  const pieces: unknown[] = Array.isArray(state.xSearchToShow) ? state.xSearchToShow : [];
-  const grid = favGrid(pieces, rows);
+  const shownIds: unknown[] = Array.isArray(state.xSearchToShow) ? state.xSearchToShow : [];
+  const grid = favGrid(shownIds, rows);
   const template = router.fill('list-item');
   const cells = grid.rows.map((row) => ({
     category: row[UNIT.category],
