@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useStandIns } from './standIns';
 import { offlineListUrl } from '../src/wire/makerServer';
 import { acceptedEntry, fragmentOfNeutralCopy, offlinePageFiles } from '../src/shell/offlineNames';
-import { offlinePictureName } from '../src/content/records';
+import { offlinePictureName } from '../src/content/recordLists/records';
 
 const s = useStandIns();
 let raw: string[];

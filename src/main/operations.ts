@@ -9,14 +9,13 @@
 
 import type { Glue } from '../callcentre/glue';
 import type { BookingOperations } from '../content/booking/screen';
-import type { DiscountList } from '../content/discountScreen';
-import type { Favourites } from '../content/favouritesScreen';
-import type { UnitMapOverlay } from '../content/mapFrame';
-import type { RecordListScreens } from '../content/recordListScreen';
-import type { Search } from '../content/searchScreen';
-import type { TouristCard } from '../content/touristCard';
+import type { DiscountList, TouristCard } from '../content/discounts/screen';
+import type { Favourites } from '../content/favourites/screen';
+import type { UnitMapOverlay } from '../content/unitList/mapFrame';
+import type { RecordListScreens } from '../content/recordLists/screen';
+import type { Search } from '../content/search/screen';
 import type { TripPickers, Trips } from '../content/trips/screen';
-import type { UnitList } from '../content/unitListScreen';
+import type { UnitList } from '../content/unitList/screen';
 import type { UnitPageOperations } from '../content/unitPage/screen';
 import type { Fix } from '../platform/position';
 import type { Account } from '../shell/account';

@@ -3,7 +3,7 @@
 // and the route that the map page draws from the day's markers.
 
 import { byId } from '../../shell/dom';
-import { favMapScripts } from '../favMap';
+import { favMapScripts } from '../favourites/favMap';
 import { fillFavsWithTripEdit } from './editor';
 import { dayStartOf, dayView, tripDays } from './rules';
 import { currentDay, dayText, display, logLine, setText, trip, type TripScreen } from './state';

@@ -7,8 +7,8 @@
 
 import { byId } from '../../shell/dom';
 import { cloneArray } from '../../shell/helpers';
-import { favPieces, rowsOfPieces } from '../favourites';
-import { setFavView, type FavView } from '../favouritesScreen';
+import { favPieces, rowsOfPieces } from '../favourites/rules';
+import { setFavView, type FavView } from '../favourites/views';
 import { freshMap, mapTo14em, showArrows, writeDayLabel, writeHeaderName } from './days';
 import { fillFavsWithTripEdit, showEditing } from './editor';
 import { refreshFullTripInitSelector } from './form';

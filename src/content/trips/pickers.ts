@@ -14,7 +14,8 @@ import { byId } from '../../shell/dom';
 import type { Router } from '../../shell/router';
 import { fillValues } from '../../shell/templates';
 import { escapeHtml, insertMarkup } from '../../platform/markup';
-import { screenTimeout, scrollToTop } from '../listHeader';
+import { scrollToTop } from '../motion';
+import { screenTimeout, searchOnPause } from '../screenTimers';
 import { STOP_DAY } from '../../wire/appServer';
 import { UNIT, type UnitRow } from '../../wire/contentLists';
 import {
@@ -27,7 +28,7 @@ import {
   tripStops,
   withoutStop,
 } from './rules';
-import { listItemValues } from '../unitList';
+import { listItemValues } from '../unitList/rules';
 
 export const ADD_PICTURE = 'images/add-object.png';
 export const REMOVE_PICTURE = 'images/remove-object.png';
@@ -100,19 +101,12 @@ function bindScroll(s: TripPickerScreen, more: () => void): void {
   s.app.win.addEventListener('scroll', () => s.needs.scrollDetect(more), { signal: binding.signal });
 }
 
-function cancelSearch(s: TripPickerScreen): void {
-  const { state } = s.app;
-  if (state.searchTimer !== undefined) clearTimeout(state.searchTimer as ReturnType<typeof setTimeout>);
-  state.searchTimer = undefined;
-}
-
 function search(s: TripPickerScreen, box: unknown, picker: Picker, first: () => void): void {
   const { state } = s.app;
-  cancelSearch(s);
-  state.searchTimer = screenTimeout(
+  searchOnPause(
+    state,
     s.router,
     () => {
-      state.searchTimer = undefined;
       const found = tripSearch(Array.isArray(state.objList) ? state.objList : [], typedText(box));
       state.searchToShow = found;
       if (found.length === 0) showResults(s, picker, false);

@@ -13,7 +13,7 @@ import { cloneArray } from '../../shell/helpers';
 import { DAY_MS, dayStart, type TripRecordState } from '../../shell/state';
 import { STOP_DAY } from '../../wire/appServer';
 import { isUnitRow, UNIT, UNIT_ROW_LENGTH, type UnitRow } from '../../wire/contentLists';
-import { foldSearchText, matchesSearch } from '../search';
+import { foldSearchText, matchesSearch } from '../searchText';
 
 /** Days a trip has at most. */
 export const MAX_DAYS = 7;

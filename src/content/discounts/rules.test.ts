@@ -2,8 +2,9 @@
 // The discount list's rules without the page: which discounts the range of
 // today and tomorrow, the boxes and the search let through, and the orders.
 import { describe, expect, it } from 'vitest';
-import { DISCOUNT_FIELDS, cardValues, listSearch, recordListed, sortRecords } from './recordLists';
-import { discountMapRow } from './records';
+import { cardValues, listSearch, recordListed, sortRecords } from '../recordLists/rules';
+import { DISCOUNT_FIELDS } from './rules';
+import { discountMapRow } from '../recordLists/records';
 
 const DAY = 86_400_000;
 const TODAY = Date.UTC(2026, 6, 13);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { unit } from '../../tests/unitRows';
-import { SEARCH_LIMIT, searchUnits } from './searchScreen';
+import { unit } from '../../../tests/unitRows';
+import { SEARCH_LIMIT, searchUnits } from './rules';
 
 const names = (rows: unknown[][]) => rows.map((r) => r[2]);
 

@@ -3,9 +3,10 @@
 // of a listed unit, the values a row fills its template with, and the markup
 // of one page of cells.
 
-import { escapeHtml } from '../platform/markup';
-import { matchesSearch } from './search';
-import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
+import { escapeHtml } from '../../platform/markup';
+import { ALL_DISTANCES } from '../listHeader/distance';
+import { matchesSearch } from '../searchText';
+import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
 
 /** Units rendered per page. */
 export const PAGE_SIZE = 20;
@@ -13,8 +14,6 @@ export const PAGE_SIZE = 20;
 /** `QZ_Cat` of the near-me list: every category, always by distance. */
 export const NEAR_ME_CATEGORY = 1003;
 
-/** The distance choice that admits every distance. */
-export const ALL_DISTANCES = 1000000;
 
 const num = (v: unknown, fallback: number): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

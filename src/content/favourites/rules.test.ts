@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { unit } from '../../tests/unitRows';
-import { favCount, favGrid, favId, favPieces, favStops, isFav, toggleFav, tripPicture } from './favourites';
+import { unit } from '../../../tests/unitRows';
+import { favCount, favGrid, favId, favPieces, favStops, isFav, toggleFav, tripPicture } from './rules';
 
 describe('the favourites text', () => {
   it.each([

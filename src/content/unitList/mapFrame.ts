@@ -2,9 +2,9 @@
 // whose markers and distance circle the unit list drives, and the unit map
 // overlay that unit pages open with `showUnitOnMap`.
 
-import type { App } from '../shell/app';
-import { byId, fadeIn, fadeOut } from '../shell/dom';
-import { scrollToTop } from './listHeader';
+import type { App } from '../../shell/app';
+import { byId, fadeIn, fadeOut } from '../../shell/dom';
+import { scrollToTop } from '../motion';
 
 /** What the map page offers for a marker or the circle: shown on a map, or hidden with null. */
 export interface MapOverlay {
@@ -44,43 +44,51 @@ export function showMarker(frame: ListMapWindow, id: unknown, shown: boolean): v
 
 const OVERLAY_FADE_DELAY_MS = 100;
 
+/** The unit map overlay: the full-window map of one unit, and its fade-in step. */
+export interface UnitMapOverlayState {
+  readonly app: App;
+  fade: ReturnType<typeof setTimeout> | undefined;
+}
+
+function stopFade(o: UnitMapOverlayState): void {
+  if (o.fade !== undefined) clearTimeout(o.fade);
+  o.fade = undefined;
+}
+
+export function showUnitOnMap(o: UnitMapOverlayState, unitId?: unknown): void {
+  const { doc, win } = o.app;
+  fadeIn(byId('loadingLabel', doc), 150);
+  scrollToTop(win, 500, () => o.app.ports.now());
+  const overlay = byId('extraContainer', doc);
+  if (!overlay) return;
+  stopFade(o);
+  const frame = doc.createElement('iframe');
+  frame.title = 'map';
+  frame.setAttribute('frameborder', '0');
+  Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
+  frame.src = `map.html?uid=${encodeURIComponent(String(unitId ?? ''))}`;
+  overlay.replaceChildren(frame);
+  overlay.style.opacity = '0.01';
+  overlay.style.display = 'block';
+  o.fade = setTimeout(() => {
+    o.fade = undefined;
+    fadeIn(overlay);
+  }, OVERLAY_FADE_DELAY_MS);
+}
+
+/** Fades the overlay out; its frame stays until the next `showUnitOnMap` replaces it. */
+export function hideUnitMap(o: UnitMapOverlayState): void {
+  stopFade(o);
+  fadeOut(byId('extraContainer', o.app.doc));
+}
+
 /** `showUnitOnMap` and `hideUnitMap`: the full-window map of one unit. */
 export function createUnitMapOverlay(app: App) {
-  const { doc, win } = app;
-  let fade: ReturnType<typeof setTimeout> | undefined;
-
-  const stopFade = () => {
-    if (fade !== undefined) clearTimeout(fade);
-    fade = undefined;
+  const o: UnitMapOverlayState = { app, fade: undefined };
+  return {
+    showUnitOnMap: (unitId?: unknown) => showUnitOnMap(o, unitId),
+    hideUnitMap: () => hideUnitMap(o),
   };
-
-  const showUnitOnMap = (unitId?: unknown): void => {
-    fadeIn(byId('loadingLabel', doc), 150);
-    scrollToTop(win, 500, () => app.ports.now());
-    const overlay = byId('extraContainer', doc);
-    if (!overlay) return;
-    stopFade();
-    const frame = doc.createElement('iframe');
-    frame.title = 'map';
-    frame.setAttribute('frameborder', '0');
-    Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
-    frame.src = `map.html?uid=${encodeURIComponent(String(unitId ?? ''))}`;
-    overlay.replaceChildren(frame);
-    overlay.style.opacity = '0.01';
-    overlay.style.display = 'block';
-    fade = setTimeout(() => {
-      fade = undefined;
-      fadeIn(overlay);
-    }, OVERLAY_FADE_DELAY_MS);
-  };
-
-  /** Fades the overlay out; its frame stays until the next `showUnitOnMap` replaces it. */
-  const hideUnitMap = (): void => {
-    stopFade();
-    fadeOut(byId('extraContainer', doc));
-  };
-
-  return { showUnitOnMap, hideUnitMap };
 }
 
 export type UnitMapOverlay = ReturnType<typeof createUnitMapOverlay>;

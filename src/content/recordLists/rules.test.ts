@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { makeFixtures, REFERENCE_DAY } from '../../server/fixtures.mjs';
+import { makeFixtures, REFERENCE_DAY } from '../../../server/fixtures.mjs';
 import {
   ACTIVITY_FIELDS,
   EVENT_FIELDS,
@@ -21,7 +21,7 @@ import {
   type QuickPeriod,
   type RecordFilter,
   type RecordScreen,
-} from './recordLists';
+} from './rules';
 
 const DAY = 86_400_000;
 const H = 3_600_000;

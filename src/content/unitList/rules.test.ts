@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ids, MAKER, unit } from '../../tests/unitRows';
-import { parseRowAction } from './actions';
-import { foldSearchText, matchesSearch, rowSearchKey } from './search';
+import { ids, MAKER, unit } from '../../../tests/unitRows';
+import { parseRowAction } from '../actions';
+import { foldSearchText, matchesSearch, rowSearchKey } from '../searchText';
 import {
   asFreePlaces,
   listedUnits,
@@ -12,7 +12,7 @@ import {
   pageCells,
   sortUnits,
   type FilterContext,
-} from './unitList';
+} from './rules';
 
 describe('sort orders', () => {
   // Ids 1-5, each with the keys that the orders read.

@@ -8,9 +8,9 @@
 // app-server fragments (`saveShare`) and from the logout, so every reader
 // here takes any value and never throws.
 
-import { STOP_DAY, type TripStop } from '../wire/appServer';
-import { isUnitRow, ONLINE_BOOKING, UNIT, type UnitRow } from '../wire/contentLists';
-import { imageUrl } from '../wire/pictures';
+import { STOP_DAY, type TripStop } from '../../wire/appServer';
+import { isUnitRow, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
+import { imageUrl } from '../../wire/pictures';
 
 /**
  * The pieces of a favourites text. The empty text has none (splitting it

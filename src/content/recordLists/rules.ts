@@ -4,12 +4,12 @@
 // the sort orders, the quick periods and custom dates of the event range, the
 // values a record fills its card with, and the one-pass card filler.
 
-import { escapeHtml } from '../platform/markup';
-import { DAY_MS } from '../shell/state';
+import { escapeHtml } from '../../platform/markup';
+import { DAY_MS } from '../../shell/state';
 import { offlinePictureName, type PictureKind } from './records';
-import { foldSearchText, recordMatchesSearch } from './search';
+import { foldSearchText, recordMatchesSearch } from '../searchText';
 
-export { recordMatchesSearch, recordSearchKey } from './search';
+export { recordMatchesSearch, recordSearchKey } from '../searchText';
 
 /** A range shorter than this asks the events for a weekday hit. */
 export const WEEK_MS = 7 * DAY_MS;
@@ -115,6 +115,16 @@ export function quickPeriodRange(period: QuickPeriod, now: number): { start: num
       return { start, end: start + 2 * DAY_MS };
     }
   }
+}
+
+/**
+ * The range a list shows: the chosen days, from today when no start is
+ * chosen, and `span` long from the start when no end is chosen.
+ */
+export function chosenRange(start: unknown, end: unknown, today: number, span: number): { from: number; to: number } {
+  const from = typeof start === 'number' && Number.isFinite(start) ? start : today;
+  const to = typeof end === 'number' && Number.isFinite(end) ? end : from + span;
+  return { from, to };
 }
 
 /** A custom start day: the end moves to the start + 30 days when it is not after the start. */
@@ -234,15 +244,6 @@ export const EVENT_FIELDS: RecordFields = {
   start: 'e_start',
   end: 'e_end',
   weekdays: 'e_weekdays',
-};
-/** Discounts keep their picture addresses offline and have no weekday rule. */
-export const DISCOUNT_FIELDS: RecordFields = {
-  id: 'd_id',
-  name: 'd_name_simple',
-  types: 'd_types',
-  image: 'd_image',
-  start: 'd_start',
-  end: 'd_end',
 };
 
 export interface RecordFilter {
