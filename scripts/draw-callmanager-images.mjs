@@ -51,8 +51,14 @@ for (const name of ['note', 'speaker', 'mute']) {
   await draw(`callmanager-${name}.png`, svg(SHAPES[name], ON));
   await draw(`callmanager-${name}-black.png`, svg(SHAPES[name], OFF));
 }
-await draw('callmanager-close.png', svg('<path d="M16 16l32 32M48 16L16 48" stroke="C" stroke-width="7" stroke-linecap="round"/>', OFF));
-await draw('callmanager-minimize.png', svg('<path d="M14 48h36" stroke="C" stroke-width="7" stroke-linecap="round"/>', OFF));
+await draw(
+  'callmanager-close.png',
+  svg('<path d="M16 16l32 32M48 16L16 48" stroke="C" stroke-width="7" stroke-linecap="round"/>', OFF),
+);
+await draw(
+  'callmanager-minimize.png',
+  svg('<path d="M14 48h36" stroke="C" stroke-width="7" stroke-linecap="round"/>', OFF),
+);
 for (const [code, body] of STATES.entries()) await draw(`callmanager-state-${code}.png`, svg(body, OFF));
 await browser.close();
 console.log(`call manager icons written to ${out}`);

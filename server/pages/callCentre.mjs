@@ -33,13 +33,32 @@ function fixtureCalls(fx) {
   const phonesOf = (u) => (Array.isArray(u.phones) && u.phones.length ? u.phones : ['0268 000 000']);
   const ordinaryUnit = [first.id, first.locality.name, first.name, phonesOf(first)[0]];
   const callBackUnit = [second.id, second.locality.name, second.name, phonesOf(second)[0]];
-  const prefs = (cmid) => ({ recall: 1, cmid, coid: 0, unitid: second.id, isrecall: 1, called: '', via: '', mediator: 103 });
+  const prefs = (cmid) => ({
+    recall: 1,
+    cmid,
+    coid: 0,
+    unitid: second.id,
+    isrecall: 1,
+    called: '',
+    via: '',
+    mediator: 103,
+  });
   const earlier = (cmid, caller, date, note, extra) => ({
     caller,
     date,
     note,
     cmid,
-    Incoming: { Unit: callBackUnit, Client: caller, Lang: 'de', date, nights: 2, pers: 2, zone: 'KLO', prefs: prefs(cmid), ...extra },
+    Incoming: {
+      Unit: callBackUnit,
+      Client: caller,
+      Lang: 'de',
+      date,
+      nights: 2,
+      pers: 2,
+      zone: 'KLO',
+      prefs: prefs(cmid),
+      ...extra,
+    },
   });
   const calls = {
     [FIXTURE_CALLS.ordinary]: {
@@ -88,7 +107,9 @@ function fixtureCalls(fx) {
     },
   };
   const phones = {
-    [String(first.id)]: phonesOf(first).slice(0, 2).concat(phonesOf(first).length < 2 ? ['0268 000 001'] : []),
+    [String(first.id)]: phonesOf(first)
+      .slice(0, 2)
+      .concat(phonesOf(first).length < 2 ? ['0268 000 001'] : []),
     [String(second.id)]: phonesOf(second).slice(0, 3),
     383: ['0268 000 383'],
   };
@@ -139,7 +160,8 @@ export function makerCallRoutes(fx) {
       const id = r.query.get('callid') ?? '';
       const own = script.take('caller-data', id);
       if (own !== undefined) return scripted(own);
-      if (id === FIXTURE_CALLS.notJson) return { status: 200, type: 'text/html; charset=utf-8', body: '<html><body>Server busy</body></html>' };
+      if (id === FIXTURE_CALLS.notJson)
+        return { status: 200, type: 'text/html; charset=utf-8', body: '<html><body>Server busy</body></html>' };
       const call = fixture.calls[id];
       return call ? json(call) : text('');
     }

@@ -136,7 +136,8 @@ export function incomingCallFlow(app: App, frame: ManagerFrame): ListenerPlugin 
 
     const startCall = (callerId: unknown) => {
       state.callID = leadingNumber(callerId);
-      if (!/^\s*\d/.test(textOf(callerId))) log(`onIncomingCall: caller id ${JSON.stringify(textOf(callerId))} has no call id, 0 taken`);
+      if (!/^\s*\d/.test(textOf(callerId)))
+        log(`onIncomingCall: caller id ${JSON.stringify(textOf(callerId))} has no call id, 0 taken`);
       glue().SIP_InConference = false;
       frame.SIPShow();
       page('the control groups', hideGroups);

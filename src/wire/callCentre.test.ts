@@ -42,7 +42,11 @@ describe('call centre requests', () => {
       callerCloseUrl(MAKER, { callId: 4711, receiver: 'klo103', acceptedUnitId: 383, offerType: 3 }),
       `${MAKER}ajax/ro/sip-set-caller.html?call-id=4711&receiver=klo103&accepted-unit-id=383&closed=1&offerType=3`,
     ],
-    ['caller close note, two lines', callerCloseBody('Room for 2 & a cot\nfrom Friday'), 'note=Room+for+2+%26+a+cot%0Afrom+Friday'],
+    [
+      'caller close note, two lines',
+      callerCloseBody('Room for 2 & a cot\nfrom Friday'),
+      'note=Room+for+2+%26+a+cot%0Afrom+Friday',
+    ],
     ['caller close, empty note', callerCloseBody(''), 'note='],
     ['answered by', answeredByUrl(MAKER, 4711), `${MAKER}ajax/ro/sip-get-answered.html?call-id=4711`],
     ['unit phones', unitPhonesUrl(MAKER, 383), `${MAKER}ajax/ro/sip-get-unit-phones.html?uid=383`],

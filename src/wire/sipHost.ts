@@ -35,7 +35,8 @@ export function parseOnlineStatus(text: string): Result<OnlineStatus> {
   const total = num(v.total);
   const online = num(v.online);
   const intalk = num(v.intalk);
-  if (total === null || online === null || intalk === null) return bad('malformed', 'the status totals are not numbers');
+  if (total === null || online === null || intalk === null)
+    return bad('malformed', 'the status totals are not numbers');
   return good({
     status: Object.entries(v.status).map(([name, code]) => [name, stateCode(code)]),
     total,

@@ -506,7 +506,11 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     post(
       calloutUrl(settings.makerServer),
       body,
-      onCallout(run, (a) => callMain('SIP_Call', a), () => view.shown('unitCallingTable') && !closing),
+      onCallout(
+        run,
+        (a) => callMain('SIP_Call', a),
+        () => view.shown('unitCallingTable') && !closing,
+      ),
     );
   };
 
@@ -521,7 +525,11 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
       mediator: mediatorId(),
     });
     const dial = (a: string) => (isReCall === true ? callMain('SIP_ReCall', a) : callMain('SIP_Call', a));
-    post(calloutUrl(settings.makerServer), body, onCallout(run, dial, () => !closing));
+    post(
+      calloutUrl(settings.makerServer),
+      body,
+      onCallout(run, dial, () => !closing),
+    );
   };
 
   const onCallOutEstablished = () => {
@@ -685,7 +693,12 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
         return;
       }
       closing = true;
-      const code = Number(reason) === CLOSE_ONLINE ? CLOSE_ONLINE : Number(reason) === CLOSE_TRANSFER ? CLOSE_TRANSFER : CLOSE_HANGED_UP;
+      const code =
+        Number(reason) === CLOSE_ONLINE
+          ? CLOSE_ONLINE
+          : Number(reason) === CLOSE_TRANSFER
+            ? CLOSE_TRANSFER
+            : CLOSE_HANGED_UP;
       s.closeManagerAction = code;
       if (code === CLOSE_TRANSFER) view.hideGroups();
       view.show('closeManager');
@@ -783,7 +796,8 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
   const SIP_SetCallManagerGroupRecalled = (index: unknown) => {
     if (!s.isAnswered) return;
     const i = typeof index === 'number' ? index : Number(textOf(index));
-    const entry = Number.isInteger(i) && i >= 0 ? (s.IncomingRecall[i] as Record<string, unknown> | undefined) : undefined;
+    const entry =
+      Number.isInteger(i) && i >= 0 ? (s.IncomingRecall[i] as Record<string, unknown> | undefined) : undefined;
     const data = entry ? readCallerRecord(entry.Incoming) : null;
     if (!entry || !data) {
       log(`group recall pick ${textOf(index)}: no such caller`);
