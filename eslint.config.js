@@ -30,6 +30,11 @@ const FRAME_FLOOR_MAPS = {
   regex: '^\\.\\./(shell/(state|app|mainShared)|main/(wire|index))$',
   message: FRAME_MESSAGE,
 };
+// The call manager page's modules: besides the shell's state, none of the main page's call-centre modules.
+const FRAME_FLOOR_CALL_MANAGER = {
+  regex: '^(\\.\\./\\.\\./(shell/(state|app|mainShared)|main/.*)|\\.\\./(glue|listener|incoming|managerFrame|simpleCalls))$',
+  message: FRAME_MESSAGE,
+};
 const FRAME_FLOOR_ENTRIES = {
   regex: '^(\\.\\./shell/(state|app|mainShared)|\\./(wire|index))$',
   message: FRAME_MESSAGE,
@@ -75,6 +80,7 @@ export default tseslint.config(
   { files: ['src/content/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(CONTENT_FLOOR) } },
   // The frames' modules: the map page, the call manager page, the free-call page.
   { files: ['src/maps/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_MAPS) } },
+  { files: ['src/callcentre/page/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_CALL_MANAGER) } },
   {
     files: ['src/main/map.ts', 'src/main/callmanager.ts', 'src/main/freecall.ts'],
     rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_ENTRIES) },

@@ -11,6 +11,8 @@ window.appSettings = {
   analyticsTrackerId: 'UA-00000000-1',
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
+  // The SIP server's web host (call-centre status, call manager services); https outside loopback.
+  sipHost: 'http://127.0.0.1:8306/',
   // Mediator mode: the call centre for an operator; off in the visitors' edition.
   isMediator: false,
 };

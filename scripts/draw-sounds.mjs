@@ -37,7 +37,25 @@ function ringback() {
   return out;
 }
 
+/** A tone sequence: [frequency in Hz, seconds] pairs, a frequency of 0 being a pause. */
+function tones(parts, level = 0.35) {
+  const out = [];
+  for (const [f, secs] of parts) {
+    const n = Math.round(RATE * secs);
+    for (let i = 0; i < n; i++) {
+      const t = i / RATE;
+      const edge = Math.min(1, t / 0.01, (secs - t) / 0.01);
+      out.push(f === 0 ? 0 : level * edge * Math.sin(2 * Math.PI * f * t));
+    }
+  }
+  return out;
+}
+
 const dir = resolve(import.meta.dirname, '../public/sounds');
 mkdirSync(dir, { recursive: true });
 writeFileSync(resolve(dir, 'Intro-Speech-Call.wav'), wav(ringback()));
+// The call manager's tones: a dialling tone looped while a unit is called, a rising pair when it answers, a falling pair when it fails.
+writeFileSync(resolve(dir, 'call-start.wav'), wav(tones([[425, 1], [0, 3]])));
+writeFileSync(resolve(dir, 'call-success.wav'), wav(tones([[660, 0.15], [0, 0.05], [880, 0.25]])));
+writeFileSync(resolve(dir, 'call-failed.wav'), wav(tones([[480, 0.2], [0, 0.05], [320, 0.35]])));
 console.log(`sounds written to ${dir}`);

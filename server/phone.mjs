@@ -11,6 +11,18 @@
 //   POST /send           {"kind": "device" | "event", "name", "payload"} to every phone
 //   GET  /entries        what the phones reported, as JSON
 
+import { FIXTURE_CALLS } from './pages/callCentre.mjs';
+
+/** The stand-in's fixture calls, offered beside the caller id of an incoming call. */
+const CALL_CHOICES = [
+  [FIXTURE_CALLS.ordinary, 'ordinary call, a unit with two phones'],
+  [FIXTURE_CALLS.unitWithSuffix, 'unit id 383-5, no arrival data'],
+  [FIXTURE_CALLS.callBack, 'a unit calls back about three requests'],
+  [FIXTURE_CALLS.markup, 'names with markup'],
+  [FIXTURE_CALLS.notJson, 'caller data not JSON'],
+  [FIXTURE_CALLS.unknown, 'unknown call (empty caller data)'],
+];
+
 const DEVICE_EVENTS = ['deviceready', 'resume', 'backbutton', 'menubutton'];
 const LISTENER_EVENTS = [
   'onConnecting',
@@ -83,10 +95,18 @@ const BUTTONS = [
 const esc = (s) =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
+function callerChoice() {
+  const options = CALL_CHOICES.map(([id, label]) => `<option value="${esc(id)}">${esc(id)}: ${esc(label)}</option>`).join('');
+  return (
+    `<label>Caller id <input id="callerId" value="${esc(FIXTURE_CALLS.ordinary)}" size="8"></label> ` +
+    `<select id="callerChoice" aria-label="fixture call">${options}</select><br>`
+  );
+}
+
 function controlPage() {
   const groups = BUTTONS.map(
     ([title, buttons]) =>
-      `<fieldset><legend>${esc(title)}</legend>${title === 'Call' ? '<label>Caller id <input id="callerId" value="4711" size="8"></label> ' : ''}${buttons
+      `<fieldset><legend>${esc(title)}</legend>${title === 'Call' ? callerChoice() : ''}${buttons
         .map(
           ([label, kind, name]) =>
             `<button type="button" data-kind="${esc(kind)}" data-name="${esc(name)}">${esc(label)}</button>`,
@@ -151,6 +171,9 @@ ${groups}
     if (msg.phones !== undefined) document.getElementById('phones').textContent = String(msg.phones);
     if (msg.entry) add(msg.entry);
   };
+  document.getElementById('callerChoice').addEventListener('change', function (e) {
+    document.getElementById('callerId').value = e.target.value;
+  });
   document.querySelectorAll('button[data-kind]').forEach(function (b) {
     b.addEventListener('click', function () {
       var body = { kind: b.dataset.kind, name: b.dataset.name };

@@ -29,6 +29,8 @@ export interface StandInServer {
   control(path: string, control?: PathControl): void;
   /** Controls, log and server state back to their start. */
   reset(): void;
+  /** Scripts the answers of one of the server's services for a key (call id, unit id, group); absent where none. */
+  script: ((service: string, key: string, answers: unknown[]) => void) | null;
 }
 
 export interface StandInSettings {
@@ -42,6 +44,7 @@ export interface StandInSettings {
   analyticsTrackerId: string;
   sipDomain: string;
   sipServer: string;
+  sipHost: string;
   isMediator: boolean;
 }
 
@@ -52,13 +55,15 @@ export interface StandIns {
   probe: StandInServer;
   /** The fake phone's control page: its buttons send the phone events; the phone reports its bridge calls. */
   phone: StandInServer;
+  /** The SIP server's web host: the operators' status of a group, a recall's call variables. */
+  sipHost: StandInServer;
   fixtures: Fixtures;
   settings(pageOrigin?: string): StandInSettings;
   close(): Promise<void>;
 }
 
 export function startStandIns(options?: {
-  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe' | 'phone', number>>;
+  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe' | 'phone' | 'sipHost', number>>;
   seed?: number;
   quiet?: boolean;
   /** Places the region's dates around this day (ms); the reference day by default. */

@@ -1,11 +1,13 @@
 // Local stand-ins for the outside parties: the app server, the maker's web
-// server, the booking engine and the connectivity probe page; and the control
-// page of the fake phone, which stands in for the device's native side.
+// server, the booking engine, the connectivity probe page and the SIP server's
+// web host; and the control page of the fake phone, which stands in for the
+// device's native side.
 //
 // Each listens on its own loopback port, answers in the wire formats the app
 // relies on, from the seeded fixtures, with CORS for any page origin. Each logs
 // every request in memory and can be told to delay, fail (500) or hang a path,
-// from Node or over HTTP (POST /__control, POST /__reset, GET /__log).
+// from Node or over HTTP (POST /__control, POST /__reset, GET /__log); the call
+// services' answers are scripted through POST /__script (server/pages/callCentre.mjs).
 
 import { pageHandlers } from './pages/index.mjs';
 import { offlineExport } from './pages/offline.mjs';
@@ -13,6 +15,7 @@ import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
+import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -154,6 +157,8 @@ class StandIn {
     this.port = 0;
     this.route = () => notFound();
     this.resetState = () => {};
+    /** Scripts answers of the server's own services: (service, key, answers). */
+    this.script = null;
     this.timers = new Set();
     this.server = http.createServer((req, res) => this.handle(req, res));
   }
@@ -252,7 +257,7 @@ class StandIn {
     this.cors(req, res);
     const path = url.pathname;
 
-    if (path === '/__control' || path === '/__reset' || path === '/__log') {
+    if (path === '/__control' || path === '/__reset' || path === '/__log' || path === '/__script') {
       if (req.method === 'OPTIONS') return this.preflight(req, res);
       return this.controlEndpoint(req, res, path, body);
     }
@@ -313,6 +318,12 @@ class StandIn {
       c = JSON.parse(body);
     } catch {
       c = null;
+    }
+    if (path === '/__script') {
+      if (!this.script || !c || typeof c.service !== 'string' || c.key === undefined || !Array.isArray(c.answers))
+        return this.send(res, { status: 400, body: 'expected {"service", "key", "answers": [...]}' });
+      this.script(c.service, String(c.key), c.answers);
+      return this.send(res, json({ ok: true }));
     }
     if (!c || typeof c.path !== 'string') return this.send(res, { status: 400, body: 'expected {"path": ...}' });
     this.control(c.path, c);
@@ -523,6 +534,8 @@ function appServerRoutes(fx, servers) {
 /** `userById` finds a user of the app server's accounts, which the maker's web server shares. */
 function makerServerRoutes(fx, servers, userById) {
   const picture = pictureRoute();
+  // the call manager's services: caller data, caller close, call-out records, answered-by, unit phones
+  const calls = makerCallRoutes(fx);
   // the offline file list and the offline copies it names: server/pages/offline.mjs
   const offline = offlineExport(fx, servers);
   function route(r) {
@@ -536,9 +549,9 @@ function makerServerRoutes(fx, servers, userById) {
     }
     // the answer and hide reports (the log keeps them); the call manager's close posts here too
     if (r.path === '/ajax/ro/sip-set-caller.html' && (r.method === 'GET' || r.method === 'POST')) return text('OK');
-    return notFound();
+    return calls.route(r) ?? notFound();
   }
-  return { route, resetState: () => {} };
+  return { route, resetState: calls.resetState, script: calls.script };
 }
 
 // ---------------------------------------------------------------------------
@@ -644,6 +657,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     bookingEngine: new StandIn('booking engine', quiet),
     probe: new StandIn('probe', quiet),
     phone: new StandIn('fake phone', quiet),
+    sipHost: new StandIn('SIP host', quiet),
   };
   const app = appServerRoutes(fx, servers);
   const routes = {
@@ -652,12 +666,14 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     bookingEngine: bookingEngineRoutes(fx),
     probe: probeRoutes(),
     phone: phoneControlRoutes(),
+    sipHost: sipHostRoutes(fx),
   };
   const started = [];
   try {
     for (const [key, s] of Object.entries(servers)) {
       s.route = routes[key].route;
       s.resetState = routes[key].resetState;
+      s.script = routes[key].script ?? null;
       await s.listen(ports[key] ?? 0);
       started.push(s);
     }
@@ -685,6 +701,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       analyticsTrackerId: 'UA-00000000-1',
       sipDomain: 'sip.klo.local',
       sipServer: '127.0.0.1',
+      sipHost: at(servers.sipHost),
       isMediator: false,
     };
   };

@@ -1,9 +1,24 @@
 // @vitest-environment node
 // The stand-ins that the call centre talks to: the maker's web server's user
-// record and caller reports, and the fake phone's control page.
+// record, caller reports and call manager services, the SIP host, and the
+// fake phone's control page.
 import { describe, expect, it } from 'vitest';
 import { parseUserRecord, registrationBody, registrationUrl, userRecordUrl } from '../src/wire/appServer';
-import { answerReportUrl, hideReportUrl } from '../src/wire/callCentre';
+import {
+  answerReportUrl,
+  answeredByUrl,
+  callerDataUrl,
+  calloutCallBody,
+  calloutEndBody,
+  calloutUrl,
+  hideReportUrl,
+  parseCallerData,
+  parseCalloutAnswer,
+  parseUnitPhones,
+  unitPhonesUrl,
+} from '../src/wire/callCentre';
+import { onlineStatusUrl, parseOnlineStatus } from '../src/wire/sipHost';
+import { accessNumber, FIXTURE_CALLS } from '../server/pages/callCentre.mjs';
 import { fetchAnswer as get, postForm, useStandIns } from './standIns';
 
 const s = useStandIns();
@@ -106,3 +121,78 @@ describe("the fake phone's control page", () => {
 async function fetchStatus(url: string, body: string): Promise<number> {
   return (await fetch(url, { method: 'POST', body })).status;
 }
+
+describe("the maker's web server's call manager services", () => {
+  const maker = () => s().makerServer.url;
+  const callerData = async (id: string) => parseCallerData((await get(callerDataUrl(maker(), id))).text);
+
+  it('answers the fixture calls: ordinary, a unit id with a suffix, a call-back, markup, not JSON, unknown', async () => {
+    const ordinary = await callerData(FIXTURE_CALLS.ordinary);
+    expect(ordinary.ok && [ordinary.value.callerName, ordinary.value.nights, ordinary.value.recall.length]).toEqual([
+      'Maria Ionescu',
+      '3',
+      0,
+    ]);
+    const suffix = await callerData(FIXTURE_CALLS.unitWithSuffix);
+    expect(suffix.ok && [suffix.value.unitId, suffix.value.callerLocality, suffix.value.nights]).toEqual(['383-5', '', '']);
+    const back = await callerData(FIXTURE_CALLS.callBack);
+    expect(back.ok && back.value.recall.map((e) => e.cmid)).toEqual(['4701', '4702', '4703']);
+    const markup = await callerData(FIXTURE_CALLS.markup);
+    expect(markup.ok && markup.value.callerName).toContain('<img');
+    expect(await callerData(FIXTURE_CALLS.notJson)).toMatchObject({ ok: false, error: 'malformed' });
+    expect(await callerData(FIXTURE_CALLS.unknown)).toMatchObject({ ok: false, error: 'empty' });
+  });
+
+  it('the ordinary call has a unit with two phones; a call-out answers its id and another number to dial', async () => {
+    const rec = await callerData(FIXTURE_CALLS.ordinary);
+    const uid = rec.ok ? String(rec.value.unitId) : '';
+    const phones = parseUnitPhones((await get(unitPhonesUrl(maker(), uid))).text);
+    expect(phones.ok && phones.value).toHaveLength(2);
+    const chosen = phones.ok ? (phones.value[1] as string) : '';
+    const body = calloutCallBody({ callId: 4711, unitId: uid, phone: chosen, isUnit: 0, isRecall: 0, mediator: 103 });
+    const first = parseCalloutAnswer((await postForm(calloutUrl(maker()), body)).text);
+    const second = parseCalloutAnswer((await postForm(calloutUrl(maker()), body)).text);
+    expect(first).toEqual({ ok: true, value: { id: 1, number: accessNumber(chosen) } });
+    expect(first.ok && first.value.number).not.toBe(chosen);
+    expect(second.ok && second.value.id).toBe(2);
+    // The end may come twice for one leg, from the page and from the glue.
+    for (let i = 0; i < 2; i++) expect((await postForm(calloutUrl(maker()), calloutEndBody(4711, 1))).text).toBe('OK');
+    expect(parseUnitPhones((await get(unitPhonesUrl(maker(), '999999'))).text)).toEqual({ ok: true, value: [] });
+  });
+
+  it('scripts answers per call id over HTTP, each in turn, the last repeating; a reset forgets them', async () => {
+    const script = (body: unknown) => fetchStatus(`${maker()}__script`, JSON.stringify(body));
+    expect(await script({ service: 'answered', key: 4711, answers: ['Ana Pop', 'Ion Pop'] })).toBe(200);
+    expect(await script({ service: 'answered' })).toBe(400);
+    const who = async () => (await get(answeredByUrl(maker(), 4711))).text;
+    expect([await who(), await who(), await who()]).toEqual(['Ana Pop', 'Ion Pop', 'Ion Pop']);
+    s().makerServer.script?.('callout', '4711', [[7, '0268;x']]);
+    const body = calloutCallBody({ callId: 4711, unitId: 1, phone: '0740', isUnit: 0, isRecall: 0, mediator: 103 });
+    expect(parseCalloutAnswer((await postForm(calloutUrl(maker()), body)).text)).toMatchObject({ ok: false, error: 'refused' });
+    s().makerServer.reset();
+    expect(await who()).toBe('Horia Weber');
+  });
+});
+
+describe("the SIP server's web host", () => {
+  it("answers a group's status, and a scripted sequence per group", async () => {
+    const host = s().sipHost.url;
+    expect(parseOnlineStatus((await get(onlineStatusUrl(host, 'KLO'))).text)).toEqual({
+      ok: true,
+      value: {
+        status: [
+          ['klo102', 1],
+          ['klo103', 2],
+          ['klo104', 2],
+        ],
+        total: 3,
+        online: 3,
+        intalk: 2,
+      },
+    });
+    s().sipHost.script?.('status', 'KLO', [{ status: { a: 2 }, total: 1, online: 1, intalk: 1 }, 'down']);
+    const read = async () => parseOnlineStatus((await get(onlineStatusUrl(host, 'KLO'))).text).ok;
+    expect([await read(), await read(), await read()]).toEqual([true, false, false]);
+    expect(s().sipHost.log.map((r) => r.query)).toEqual(Array(4).fill('group=KLO'));
+  });
+});

@@ -94,7 +94,6 @@ describe('the SIP_ wrappers', () => {
     boot.start();
     vi.advanceTimersByTime(5000);
     for (const [wrapper, args, op] of ALL) {
-      if (wrapper === 'SIP_Reject') expectLogLine(/^SIPHide: not available$/);
       const lines = linesOf(boot.logs, () => call(wrapper, ...args));
       expect(lines[0], wrapper).toBe(
         SUBSTITUTE.includes(op)
@@ -102,8 +101,8 @@ describe('the SIP_ wrappers', () => {
           : `${wrapper}, SipManagerPlugin not loaded ...`,
       );
     }
-    // The substitute never calls back: no answer report.
-    expect(boot.http.requests.filter((r) => r.request.url.includes('sip-set-caller'))).toHaveLength(0);
+    // The substitute never calls back: no answer report (the reject's hide report goes out).
+    expect(boot.http.requests.filter((r) => r.request.url.includes('receiver='))).toHaveLength(0);
   });
 
   it('a throwing bridge call is logged and goes no further', () => {
@@ -186,14 +185,16 @@ describe('the SIP_ wrappers', () => {
     const { boot, calls, actions } = withPlugin();
     g.USER = { id: 103, sip_uname: 'klo103', sip_upassword: 'pw' };
     g.micMuteState = true;
-    const hide = vi.fn();
-    // The call manager page brings the hide; until then the reject goes on without it.
-    expectLogLine(/^SIPHide: not available$/);
+    g.callID = 4711;
+    const frame = document.getElementById('sipFrame') as HTMLIFrameElement;
+    call('SIPShow');
     call('SIP_Reject');
-    expect(boot.logs).toContain('SIPHide: not available');
-    (boot.page.ops as { SIPHide?: () => void }).SIPHide = hide;
+    // The call manager is hidden and loaded afresh, with its hide report at once.
+    expect(frame.style.display).toBe('none');
+    expect(frame.getAttribute('src')).toBe('callmanager.html');
+    const hideReport = 'http://127.0.0.1:9302/ajax/ro/sip-set-caller.html?call-id=4711';
+    expect(boot.http.requests.map((r) => r.request.url)).toEqual([hideReport]);
     call('SIP_Reject');
-    expect(hide).toHaveBeenCalledTimes(1);
     expect(g.micMuteState).toBe(false);
     vi.advanceTimersByTime(10000);
     expect(actions()).toEqual([
@@ -208,9 +209,9 @@ describe('the SIP_ wrappers', () => {
     ]);
     expect(calls[0]?.args).toEqual([undefined]);
 
-    g.callID = 4711;
+    g.callID = 4712;
     call('SIP_AfterHide');
-    expect(boot.http.last()?.request.url).toBe('http://127.0.0.1:9302/ajax/ro/sip-set-caller.html?call-id=4711');
+    expect(boot.http.last()?.request.url).toBe('http://127.0.0.1:9302/ajax/ro/sip-set-caller.html?call-id=4712');
   });
 });
 
@@ -527,7 +528,7 @@ describe('simple calls', () => {
     };
     expect(() => listener.onSimpleCallBusy?.()).not.toThrow();
     delete g.SIP_SimpleBusy;
-    expect(linesOf(boot.logs, () => listener.onIncomingCall?.('4711'))).toEqual(['SIP onIncomingCall']);
+    expect(linesOf(boot.logs, () => listener.onReCallEnded?.())).toEqual(['SIP onReCallEnded']);
     expect(linesOf(boot.logs, () => listener.onConnecting?.())).toEqual(['SIP onConnecting']);
   });
 

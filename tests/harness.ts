@@ -9,11 +9,15 @@ import type { AnalyticsPort } from '../src/platform/device';
 import { fakePorts, type FakeDeviceOptions, type FakeOfflineFiles } from '../src/platform/fakes';
 import { setMarkupInert } from '../src/platform/markup';
 import { startMapPage } from '../src/maps/page';
+import { startCallManagerPage } from '../src/callcentre/page/start';
+import type { CallManagerWindow } from '../src/callcentre/pageOperations';
+import type { fakeHttp, fakeSounds } from '../src/platform/fakes';
 import { startMainPage, wireMainPage } from '../src/main/wire';
 import { templateBlocks } from '../scripts/templates-plugin.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const INDEX_HTML = readFileSync(resolve(ROOT, 'pages/index.html'), 'utf8');
+export const CALL_MANAGER_HTML = readFileSync(resolve(ROOT, 'pages/callmanager.html'), 'utf8');
 
 export const TEST_SETTINGS = {
   appServer: 'http://127.0.0.1:9301/',
@@ -89,6 +93,42 @@ export function loadFavMap(): FrameWindow {
   fw.dispatchEvent(new fw.Event('load'));
   vi.advanceTimersByTime(2500);
   return fw;
+}
+
+export type CallManagerFrame = CallManagerWindow & Record<string, unknown>;
+
+/**
+ * Loads the real call manager page into the main page's frame `sipFrame` as
+ * the browser does after the frame's address was set (the test window loads
+ * no pages): its body, the settings, then its start with the main page's
+ * fake HTTP and sounds, which ends with the page's ready signal.
+ */
+export function loadCallManager(boot: {
+  http: ReturnType<typeof fakeHttp>;
+  sounds: ReturnType<typeof fakeSounds>;
+}): CallManagerFrame {
+  const frame = byId<HTMLIFrameElement>('sipFrame');
+  const fw = frame.contentWindow as unknown as CallManagerFrame & { appSettings?: unknown };
+  const parsed = new DOMParser().parseFromString(CALL_MANAGER_HTML, 'text/html');
+  parsed.querySelectorAll('script').forEach((s) => s.remove());
+  const doc = fw.document;
+  if (!doc.documentElement) doc.append(doc.createElement('html'));
+  if (!doc.body) doc.documentElement.append(doc.createElement('body'));
+  doc.body.replaceChildren(...Array.from(parsed.body.childNodes).map((n) => doc.importNode(n, true)));
+  fw.appSettings = TEST_SETTINGS;
+  startCallManagerPage(fw as unknown as Window & typeof globalThis, { http: boot.http, tone: boot.sounds.tone });
+  return fw;
+}
+
+/** Runs an inline handler of the call manager page's markup in the page's window, as a tap there would. */
+export function tapIn(fw: Window, el: Element | null): void {
+  if (!el) throw new Error('nothing to tap');
+  const code = el.getAttribute('onclick');
+  if (code === null) {
+    (el as HTMLElement).click();
+    return;
+  }
+  new Function('w', 'event', `with (w) { ${code} }`).call(el, fw, new Event('click'));
 }
 
 /** Puts the main page's body (without its scripts) into the test document. */

@@ -1,6 +1,6 @@
 // Every name that fragments, templates and frames use of the main page exists after start.
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainPage, expectLogLine, useFakeClock } from './harness';
+import { bootMainPage, expectLogLine, loadCallManager, useFakeClock } from './harness';
 import { interfaceMembers } from './operationNames';
 
 const STATE = `APK_NAME DOMAIN ZONE zoneCode SIP_ZONE rootDirectoryName isMediator mapCoords theme_color enableCache
@@ -20,7 +20,7 @@ speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_Is
 janus sipcall started spinner selectedApproach registered incoming
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
 sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded
-showCount showOffset currMaxOffset imagesList`.split(/\s+/);
+showCount showOffset currMaxOffset imagesList currentOpenedCallManager currentOpenedCallManagerUnitID`.split(/\s+/);
 
 // The operations by name, as the page's one typed list declares them.
 const OPERATIONS = interfaceMembers('src/main/operations.ts', 'MainPageOperations');
@@ -61,6 +61,9 @@ const START_VALUES: Record<string, unknown> = {
   loadIntoContent: 'theContent',
   prevTopMenu: 'home',
   callID: 0,
+  SIP_IsReCall: 0,
+  currentOpenedCallManager: 0,
+  currentOpenedCallManagerUnitID: 0,
   callOutID: 0,
   currentOutDBID: 0,
   calledMediatorID: 0,
@@ -115,6 +118,34 @@ describe('the main page by name', () => {
     boot.app.state.systemOnline = 0;
     expect((window as unknown as { systemOnline: number }).systemOnline).toBe(0);
     expect((window as unknown as { __seen: number }).__seen).toBe(1);
+  });
+});
+
+describe('the call manager page by name', () => {
+  const PAGE_OPERATIONS = interfaceMembers('src/callcentre/pageOperations.ts', 'CallManagerOperations');
+  const PAGE_VARIABLES = interfaceMembers('src/callcentre/pageOperations.ts', 'CallManagerVariables');
+
+  it('offers every listed operation, guarded, and the variables the main page writes; then tells the main page it stands', () => {
+    expectLogLine(/^sipIncommingCall failed: /);
+    const boot = bootMainPage();
+    boot.start();
+    const fw = loadCallManager(boot) as unknown as Record<string, unknown>;
+    expect(PAGE_OPERATIONS.filter((n) => typeof fw[n] !== 'function')).toEqual([]);
+    expect(PAGE_VARIABLES.filter((n) => !(n in fw))).toEqual([]);
+    fw.callID = 4711;
+    expect((fw as { callID: number }).callID).toBe(4711);
+    // A fault inside an operation is logged with its name and goes no further.
+    const doc = (fw as unknown as Window).document;
+    const spy = vi.spyOn(doc, 'querySelectorAll').mockImplementation(() => {
+      throw new Error('page torn');
+    });
+    expect(() => (fw.sipIncommingCall as (u: unknown) => void)(1)).not.toThrow();
+    spy.mockRestore();
+    // The main page forwards to a page that stands at once.
+    boot.page.callManager.SIPShow();
+    let reached = false;
+    boot.page.callManager.withPage('a probe', () => void (reached = true));
+    expect(reached).toBe(true);
   });
 });
 

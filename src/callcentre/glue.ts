@@ -76,6 +76,11 @@ export interface GlueContext {
   /** The glue's globals of the current load. */
   glue(): GlueState;
   ringback: Ringback;
+  /**
+   * Runs the one-shot established hook: true when an armed hook took the
+   * event (it is then put back to the default), false when none was armed.
+   */
+  runEstablishedHook(): boolean;
 }
 
 /** A call flow's handlers for the listener table, laid over the glue's own. */
@@ -341,7 +346,14 @@ export function createGlue(app: App, needs: GlueNeeds, flows: readonly ListenerP
       SIP_DoReconnect();
     },
     SIP_Answer() {
-      if (!send('SIP_Answer', 'takeIncomingCall', { success: answerReport, ...onError })) return;
+      // One report per take, however often the native side calls back.
+      let reported = false;
+      const report = () => {
+        if (reported) return;
+        reported = true;
+        answerReport();
+      };
+      if (!send('SIP_Answer', 'takeIncomingCall', { success: report, ...onError })) return;
       timers.later(SPEAKER_OFF_AFTER_MS, () => wrappers.SIP_SpeakerOff());
     },
     SIP_Reject() {
@@ -419,7 +431,24 @@ export function createGlue(app: App, needs: GlueNeeds, flows: readonly ListenerP
   // -------------------------------------------------------------------------
   // The listener and the start of the call centre
 
-  const context: GlueContext = { app, glue: () => current, ringback };
+  const runEstablishedHook = (): boolean => {
+    const s = current;
+    const hook = s.SIP_OnCallEstabFunc;
+    let outcome: unknown = false;
+    if (typeof hook === 'function') {
+      try {
+        outcome = hook();
+      } catch (err) {
+        log(`SIP_OnCallEstabFunc failed: ${message(err)}`);
+        outcome = undefined;
+      }
+    }
+    if (outcome === false) return false;
+    s.SIP_OnCallEstabFunc = defaultHook(s);
+    return true;
+  };
+
+  const context: GlueContext = { app, glue: () => current, ringback, runEstablishedHook };
 
   /** The glue's own handlers of the account's events; the others only log until a call flow takes them. */
   const accountHandlers: ListenerHandlers = {
@@ -471,20 +500,24 @@ export function createGlue(app: App, needs: GlueNeeds, flows: readonly ListenerP
     return sipApp;
   };
 
+  /** The hook's start value: it clears `SIP_OnCallEstabFSet` and answers false (not armed). */
+  const defaultHook = (s: GlueState) => () => {
+    s.SIP_OnCallEstabFSet = false;
+    return false;
+  };
+
   const startValues = (): GlueState => {
     const s: GlueState = {
       SIP_TouristInCall: false,
       SIP_UnitInCall: false,
       SIP_InConference: false,
-      SIP_OnCallEstabFunc: () => {
-        s.SIP_OnCallEstabFSet = false;
-        return false;
-      },
+      SIP_OnCallEstabFunc: () => false,
       SIP_OnCallEstabFSet: false,
       prevUser: undefined,
       sipConnectedCheckTimer: undefined,
       sipApp: createSipApp(),
     };
+    s.SIP_OnCallEstabFunc = defaultHook(s);
     return s;
   };
 

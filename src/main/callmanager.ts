@@ -1,19 +1,10 @@
-// Entry of the callmanager page.
+// Entry of the call manager page.
 
-import type { CallManagerOperations } from '../callcentre/pageOperations';
-import { publishDatepicker } from '../shell/datepicker';
-import { expose } from '../shell/expose';
-import { mainPage } from '../shell/mainPage';
-import { callManagerShared } from '../shell/shared';
+import { browserHttp } from '../platform/http';
+import { elementTone } from '../platform/sound';
+import { startCallManagerPage } from '../callcentre/page/start';
 
-const main = mainPage();
-const log = (line: string) => (typeof main.qzLog === 'function' ? main.qzLog(line) : console.log(line));
-
-// The general shared helpers by name.
-const operations: CallManagerOperations = callManagerShared(window);
-expose(window, operations, log);
-
-// The page's own date picker, with its style, for the free-room dates.
-publishDatepicker(window);
-
-if (main !== (window as unknown)) main.qzLog('callmanager page loaded');
+startCallManagerPage(window, {
+  http: browserHttp((line) => console.warn(line)),
+  tone: (id) => elementTone(document, id),
+});

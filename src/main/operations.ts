@@ -8,6 +8,8 @@
 // composition root (wire.ts) writes it onto the window, each operation guarded.
 
 import type { Glue } from '../callcentre/glue';
+import type { ManagerFrame } from '../callcentre/managerFrame';
+import type { CallManagerMainOperations } from '../callcentre/pageOperations';
 import type { BookingOperations } from '../content/booking/screen';
 import type { DiscountList, TouristCard } from '../content/discounts/screen';
 import type { Favourites } from '../content/favourites/screen';
@@ -76,6 +78,13 @@ export interface MainPageOperations {
   checkUsers(): void;
   startRingbackTone(): void;
   stopRingbackTone(): void;
+  // The call manager's frame: shown, hidden (loaded afresh), minimised and restored, its tab, the page's ready signal
+  SIPShow(): void;
+  SIPHide(): void;
+  callManagerReady(page?: unknown): void;
+  callManagerMinimise(): void;
+  callManagerRestore(): void;
+  callManagerTab(visible?: unknown): void;
   // The router and the page frame: header, notices, loader and working overlays
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -300,15 +309,19 @@ export interface MainPageInternals {
   showFavouritesScreen(): void;
   /** At logout: the SIP fields of the user record go and a registered SIP account is disconnected. */
   forgetSipAccount(): void;
-  /** Hides the call manager frame with its hide report; comes with the call manager page. */
-  SIPHide?(): void;
 }
+
+/** The call manager page calls these of the main page by name; the list above must hold them all. */
+export type CallManagerReachesMainPage = MainPageOperations extends CallManagerMainOperations ? true : never;
+const _callManagerContract: CallManagerReachesMainPage = true;
+void _callManagerContract;
 
 /** The modules of the main page, as the composition root builds them. */
 export interface MainPageModules {
   app: App;
   shared: MainPageShared;
   glue: Glue;
+  callManager: ManagerFrame;
   startup: Startup;
   router: Router;
   frame: Frame;
@@ -378,6 +391,13 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     checkUsers: m.glue.checkUsers,
     startRingbackTone: m.glue.startRingbackTone,
     stopRingbackTone: m.glue.stopRingbackTone,
+    // The call manager's frame
+    SIPShow: m.callManager.SIPShow,
+    SIPHide: m.callManager.SIPHide,
+    callManagerReady: m.callManager.callManagerReady,
+    callManagerMinimise: m.callManager.callManagerMinimise,
+    callManagerRestore: m.callManager.callManagerRestore,
+    callManagerTab: m.callManager.callManagerTab,
     // The router and the page frame: header, notices, loader and working overlays
     loadExt: m.router.loadExt,
     loadExtDelayed: m.router.loadExtDelayed,

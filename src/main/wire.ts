@@ -9,6 +9,8 @@
 // the same operations on the window, each guarded, through `expose`.
 
 import { createGlue } from '../callcentre/glue';
+import { incomingCallFlow } from '../callcentre/incoming';
+import { createManagerFrame, type ManagerFrame } from '../callcentre/managerFrame';
 import { simpleCallHandlers } from '../callcentre/simpleCalls';
 import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking/screen';
@@ -55,6 +57,8 @@ export interface MainPage {
   operations: MainPageOperations;
   /** One tick of the distance refresher, for tests and benchmarks. */
   distanceTick(): void;
+  /** The call manager's frame. */
+  callManager: ManagerFrame;
 }
 
 export function wireMainPage(win: Window & typeof globalThis, ports: Ports): MainPage {
@@ -70,8 +74,9 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   const ops = {} as MainPageServices;
 
   const shared = mainPageShared(app);
-  // The SIP manager glue, with the call flows' handlers laid over its listener.
-  const glue = createGlue(app, ops, [simpleCallHandlers]);
+  // The call manager's frame, and the SIP manager glue with the call flows' handlers laid over its listener.
+  const callManager = createManagerFrame(app, ops);
+  const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager)]);
   const startup = createStartup(app, ops, glue);
   const router = createRouter(app, ops);
   const frame = createFrame(app, router, ops);
@@ -105,6 +110,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     app,
     shared,
     glue,
+    callManager,
     startup,
     router,
     frame,
@@ -138,11 +144,12 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     log: (line) => app.qzLog(line),
     enableScroll: () => enableScroll(app.doc),
   });
-  return { app, startup, router, ops, operations, distanceTick: position.tick };
+  return { app, startup, router, ops, operations, distanceTick: position.tick, callManager };
 }
 
-/** Runs the page's start: the init script, then the start script. */
+/** Runs the page's start: the call manager page into its frame, the init script, then the start script. */
 export function startMainPage(page: MainPage): void {
+  page.callManager.load();
   page.startup.initScript();
   page.startup.startScript();
 }

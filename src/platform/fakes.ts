@@ -15,7 +15,7 @@ import {
 } from './offlineFiles';
 import type { Fix, PositionPort } from './position';
 import type { ShareOutcome, SharePort } from './share';
-import type { SoundPort, VibrationPort } from './sound';
+import type { SoundPort, ToneSound, VibrationPort } from './sound';
 import { memoryStore } from './storage';
 
 // ---------------------------------------------------------------------------
@@ -242,6 +242,12 @@ export function fakeSounds() {
         if (fake.refuse !== null) onRefused(fake.refuse);
       },
       pause: () => void heard.push(`pause ${id}`),
+    }),
+    /** A tone records its stops and volumes too. */
+    tone: (id: string): ToneSound => ({
+      ...fake.sound(id),
+      stop: () => void heard.push(`stop ${id}`),
+      volume: (level: number) => void heard.push(`volume ${id} ${level}`),
     }),
   };
   return fake;

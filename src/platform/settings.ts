@@ -16,6 +16,8 @@ export interface AppSettings {
   analyticsTrackerId: string;
   sipDomain: string;
   sipServer: string;
+  /** The SIP server's web host: the call-centre status and the call manager's services. */
+  sipHost: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
   [more: string]: unknown;
@@ -32,6 +34,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   analyticsTrackerId: '',
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
+  sipHost: 'http://127.0.0.1:8306/',
   isMediator: false,
 };
 
@@ -61,6 +64,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'editionDomain',
     'sipDomain',
     'sipServer',
+    'sipHost',
     'analyticsTrackerId',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
@@ -70,6 +74,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
   out.appServer = base(out.appServer);
   out.makerServer = base(out.makerServer);
   out.bookingEngine = base(out.bookingEngine);
+  out.sipHost = base(out.sipHost);
   if (!isLatLong(out.mapCentre)) out.mapCentre = { ...DEFAULT_SETTINGS.mapCentre };
   if (!isLatLong(out.defaultPosition)) out.defaultPosition = { ...DEFAULT_SETTINGS.defaultPosition };
   return out;

@@ -59,3 +59,36 @@ export function windowVibration(win: Window): VibrationPort {
   };
   return { vibrate: (pattern) => vibrate(pattern), cancel: () => vibrate(0) };
 }
+
+/** A sound that also stops (paused and back at its start) and takes a volume, as the call manager's tones do. */
+export interface ToneSound extends SoundPort {
+  stop(): void;
+  /** 0 to 1. */
+  volume(level: number): void;
+}
+
+/** The audio element of that id as a tone; a missing element plays nothing. */
+export function elementTone(doc: Document, id: string): ToneSound {
+  const sound = elementSound(doc, id);
+  const element = (): HTMLMediaElement | null => {
+    const el = doc.getElementById(id);
+    return el !== null && typeof (el as HTMLMediaElement).pause === 'function' ? (el as HTMLMediaElement) : null;
+  };
+  return {
+    ...sound,
+    stop() {
+      const el = element();
+      if (!el) return;
+      try {
+        el.pause();
+        el.currentTime = 0;
+      } catch {
+        /* a sound that cannot stop is not playing */
+      }
+    },
+    volume(level) {
+      const el = element();
+      if (el) el.volume = Math.min(1, Math.max(0, level));
+    },
+  };
+}

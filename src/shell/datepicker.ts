@@ -241,7 +241,8 @@ export function createDatepicker(env: DatepickerEnv): DatepickerHandle {
     }
   };
 
-  const listeners = new AbortController();
+  // The signal of the page's own window, whose listeners it ends.
+  const listeners = new win.AbortController();
   let container: HTMLElement | null = null;
   let header: HTMLElement | null = null;
   let content: HTMLElement | null = null;
@@ -567,7 +568,7 @@ export function publishDatepicker(win: Win, env: Omit<DatepickerEnv, 'win'> = {}
   const doc = win.document;
   const build = () => handle.picker.init();
   if (doc.readyState === 'loading') {
-    const ready = new AbortController();
+    const ready = new win.AbortController();
     doc.addEventListener('DOMContentLoaded', build, { once: true, signal: ready.signal });
     const dispose = handle.dispose;
     handle.dispose = () => {

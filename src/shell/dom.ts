@@ -6,7 +6,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Docum
 
 const fadeTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
-function stopFade(el: HTMLElement): void {
+/** Ends a fade under way, leaving the element as it stands. */
+export function stopFade(el: HTMLElement): void {
   const t = fadeTimers.get(el);
   if (t !== undefined) clearTimeout(t);
   fadeTimers.delete(el);

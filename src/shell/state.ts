@@ -203,8 +203,12 @@ export function initialState(settings: AppSettings, now: number) {
     callOutID: 0,
     currentOutDBID: 0,
     accountEMailAddress: '',
-    SIP_SavedPrefs: {} as Record<string, unknown>,
-    SIP_IsReCall: false,
+    SIP_SavedPrefs: {} as unknown,
+    // A number, since it goes out in the call-out records as it stands.
+    SIP_IsReCall: 0,
+    // The call and unit the call manager has open (its note, a unit leg); 0 when none.
+    currentOpenedCallManager: 0,
+    currentOpenedCallManagerUnitID: 0 as unknown,
 
     // Web calls: the gateway glue's state and the host page's hooks
     janus: null as unknown,

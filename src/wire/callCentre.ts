@@ -1,7 +1,10 @@
-// The maker's web server's call services for the call centre. Builders give
-// the exact address or body; the reports' answers are not read.
+// The maker's web server's call services for the call centre: the caller
+// data of a call, the caller reports (answer, hide, close with the outcome and
+// the note), the call-out records of the operator's unit legs, who answered a
+// call, and a unit's phones. Builders give the exact address or body; the
+// reports' answers are not read. Readers never throw.
 
-import { at, query, type Scalar } from './encoding';
+import { at, bad, formBody, good, isRecord, query, readJson, type Pairs, type Result, type Scalar } from './encoding';
 
 export interface AnswerReport {
   /** The call-manager id of the call. */
@@ -12,11 +15,13 @@ export interface AnswerReport {
   initialUnitId: Scalar;
 }
 
+const CALLER = 'ajax/ro/sip-set-caller.html';
+
 /** The report that the operator answered the call: GET ajax/ro/sip-set-caller.html. */
 export function answerReportUrl(makerBase: string, r: AnswerReport): string {
   return at(
     makerBase,
-    `ajax/ro/sip-set-caller.html?${query([
+    `${CALLER}?${query([
       ['call-id', r.callId],
       ['receiver', r.receiver],
       ['initial-unit-id', r.initialUnitId],
@@ -26,5 +31,244 @@ export function answerReportUrl(makerBase: string, r: AnswerReport): string {
 
 /** The report that the call manager was hidden. */
 export function hideReportUrl(makerBase: string, callId: Scalar): string {
-  return at(makerBase, `ajax/ro/sip-set-caller.html?${query([['call-id', callId]])}`);
+  return at(makerBase, `${CALLER}?${query([['call-id', callId]])}`);
+}
+
+export interface CallerClose {
+  callId: Scalar;
+  /** The operator's SIP user name. */
+  receiver: Scalar;
+  /** The unit the call ends with: the caller's, or one the operator picked. */
+  acceptedUnitId: Scalar;
+  /** 1 Info, 2 Offer, 3 Booking. */
+  offerType: Scalar;
+}
+
+/** The call's close with its outcome: POST ajax/ro/sip-set-caller.html with the query; the note goes in the body. */
+export function callerCloseUrl(makerBase: string, c: CallerClose): string {
+  return at(
+    makerBase,
+    `${CALLER}?${query([
+      ['call-id', c.callId],
+      ['receiver', c.receiver],
+      ['accepted-unit-id', c.acceptedUnitId],
+      ['closed', 1],
+      ['offerType', c.offerType],
+    ])}`,
+  );
+}
+
+/** The caller close's form: the note as typed. */
+export function callerCloseBody(note: Scalar): string {
+  return formBody([['note', note]]);
+}
+
+/** The caller data of a call: GET ajax/ro/sip-get-caller-datas.html. */
+export function callerDataUrl(makerBase: string, callId: Scalar): string {
+  return at(makerBase, `ajax/ro/sip-get-caller-datas.html?${query([['callid', callId]])}`);
+}
+
+/** Who answered a call: GET ajax/ro/sip-get-answered.html. */
+export function answeredByUrl(makerBase: string, callId: Scalar): string {
+  return at(makerBase, `ajax/ro/sip-get-answered.html?${query([['call-id', callId]])}`);
+}
+
+/** A unit's phones: GET ajax/ro/sip-get-unit-phones.html. */
+export function unitPhonesUrl(makerBase: string, unitId: Scalar): string {
+  return at(makerBase, `ajax/ro/sip-get-unit-phones.html?${query([['uid', unitId]])}`);
+}
+
+/** The call-out records: POST ajax/ro/sip-save-callout.html, the fields by action. */
+export function calloutUrl(makerBase: string): string {
+  return at(makerBase, 'ajax/ro/sip-save-callout.html');
+}
+
+export interface CalloutCall {
+  callId: Scalar;
+  unitId: Scalar;
+  phone: Scalar;
+  /** 1 when the unit was picked from a search list, 0 for the call's own unit. */
+  isUnit: Scalar;
+  isRecall: Scalar;
+  /** The operator's user id. */
+  mediator: Scalar;
+}
+
+/** A unit leg that the operator places from the call manager. */
+export function calloutCallBody(c: CalloutCall): string {
+  return formBody([
+    ['action', 'call'],
+    ['callid', c.callId],
+    ['unitid', c.unitId],
+    ['phone', c.phone],
+    ['is_unit', c.isUnit],
+    ['is_recall', c.isRecall],
+    ['mediator', c.mediator],
+  ]);
+}
+
+/** A unit leg placed without changing the call manager's screen (and the recalls' form): no `is_unit`, no `is_recall`. */
+export function calloutPlainCallBody(c: Omit<CalloutCall, 'isUnit' | 'isRecall'>): string {
+  return formBody([
+    ['action', 'call'],
+    ['callid', c.callId],
+    ['unitid', c.unitId],
+    ['phone', c.phone],
+    ['mediator', c.mediator],
+  ]);
+}
+
+/** The unit leg was connected. */
+export function calloutEstablishedBody(callId: Scalar, id: Scalar): string {
+  return formBody([
+    ['action', 'established'],
+    ['callid', callId],
+    ['id', id],
+  ]);
+}
+
+/** The unit leg ended; the glue's record at the call's end also sends `is_recall`. */
+export function calloutEndBody(callId: Scalar, id: Scalar, isRecall?: Scalar): string {
+  const fields: Pairs = [
+    ['action', 'end'],
+    ['callid', callId],
+    ['id', id],
+  ];
+  return formBody(isRecall === undefined ? fields : [...fields, ['is_recall', isRecall]]);
+}
+
+/** The address a unit leg is dialled at: "sip:<number>@<server>:5061", or without the scheme. */
+export function sipAddress(number: string, sipServer: string, withScheme = true): string {
+  return `${withScheme ? 'sip:' : ''}${number}@${sipServer}:5061`;
+}
+
+// ---------------------------------------------------------------------------
+// Readers
+
+/** A server value as text: texts as they are, finite numbers in decimal, anything else empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The leading whole number of a value ("383-5" gives 383); 0 without leading digits. */
+export function leadingNumber(v: unknown): number {
+  const m = /^\s*(\d+)/.exec(textOf(v));
+  return m ? Number(m[1]) : 0;
+}
+
+/** A count of nights or persons: a value above 0, else empty. */
+export function countText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? textOf(v).trim() : '';
+}
+
+/** One earlier request of a unit's call-back. */
+export interface EarlierRequest {
+  /** The caller's name and locality. */
+  name: string;
+  locality: string;
+  date: string;
+  note: string;
+  /** That request's call-manager id, as the server gave it. */
+  cmid: unknown;
+  /** That request's own caller data (it also carries its `prefs`); null when it is not a caller-data record. */
+  incoming: CallerData | null;
+}
+
+/** The caller data of a call, with every field read as text. */
+export interface CallerData {
+  /** The record as the server sent it: the main page keeps it as `Incoming`. */
+  record: Record<string, unknown>;
+  /** `Unit` 0 as the server gave it (a number, or a text such as "383-5"). */
+  unitId: unknown;
+  unitLocality: string;
+  unitName: string;
+  unitPhone: string;
+  callerName: string;
+  /** The caller's locality; empty when missing. */
+  callerLocality: string;
+  lang: string;
+  date: string;
+  /** Above 0, else empty. */
+  nights: string;
+  pers: string;
+  zone: string;
+  prefs: unknown;
+  /** Empty for an ordinary call. */
+  recall: EarlierRequest[];
+  /** The server's recall list, only its records, in its order. */
+  recallList: Record<string, unknown>[];
+}
+
+function callerData(record: Record<string, unknown>): CallerData | null {
+  const unit = record.Unit;
+  const client = record.Client;
+  if (!Array.isArray(unit) || !Array.isArray(client)) return null;
+  const recallList = Array.isArray(record.recall) ? record.recall.filter(isRecord) : [];
+  return {
+    record,
+    unitId: unit[0],
+    unitLocality: textOf(unit[1]),
+    unitName: textOf(unit[2]),
+    unitPhone: textOf(unit[3]),
+    callerName: textOf(client[0]),
+    callerLocality: textOf(client[1]),
+    lang: textOf(record.Lang),
+    date: textOf(record.date),
+    nights: countText(record.nights),
+    pers: countText(record.pers),
+    zone: textOf(record.zone),
+    prefs: record.prefs,
+    recallList,
+    recall: recallList.map((r) => {
+      const caller = Array.isArray(r.caller) ? r.caller : [];
+      return {
+        name: textOf(caller[0]),
+        locality: textOf(caller[1]),
+        date: textOf(r.date),
+        note: textOf(r.note),
+        cmid: r.cmid,
+        incoming: isRecord(r.Incoming) ? callerData(r.Incoming) : null,
+      };
+    }),
+  };
+}
+
+/** A caller-data record read from its stored form (`Incoming`, an earlier request's `Incoming`); null when it has no `Unit` and `Client` lists. */
+export function readCallerRecord(v: unknown): CallerData | null {
+  return isRecord(v) ? callerData(v) : null;
+}
+
+/** The caller-data answer: a JSON object with the `Unit` and `Client` lists. */
+export function parseCallerData(text: string): Result<CallerData> {
+  const json = readJson(text);
+  if (!json.ok) return json;
+  const data = readCallerRecord(json.value);
+  return data ? good(data) : bad('malformed', 'not a caller-data record (no Unit and Client lists)');
+}
+
+/** A number that may be dialled: digits, `*` and `#`, with an optional leading "+". */
+export const DIALLABLE = /^\+?[0-9*#]+$/;
+
+/** The `call` record's answer: the call-out record id and the number to dial. */
+export function parseCalloutAnswer(text: string): Result<{ id: number; number: string }> {
+  const json = readJson(text);
+  if (!json.ok) return json;
+  const v = json.value;
+  if (!Array.isArray(v) || v.length < 2) return bad('malformed', 'not a list of the call-out id and the number');
+  const id = typeof v[0] === 'number' ? v[0] : /^\d+$/.test(textOf(v[0]).trim()) ? Number(textOf(v[0]).trim()) : NaN;
+  if (!Number.isSafeInteger(id) || id < 0) return bad('malformed', 'the call-out id is not a whole number');
+  const number = textOf(v[1]).trim();
+  if (!DIALLABLE.test(number)) return bad('refused', 'the number to dial is not a phone number');
+  return good({ id, number });
+}
+
+/** The unit phones answer: a JSON list of phone texts (numbers read as their digits, anything else left out). */
+export function parseUnitPhones(text: string): Result<string[]> {
+  const json = readJson(text);
+  if (!json.ok) return json;
+  if (!Array.isArray(json.value)) return bad('malformed', 'not a list of phones');
+  return good(json.value.map(textOf).filter((p) => p.trim() !== ''));
 }

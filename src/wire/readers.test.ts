@@ -3,6 +3,8 @@
 import { describe, it, expect } from 'vitest';
 import * as appServer from './appServer';
 import * as bookingEngine from './bookingEngine';
+import * as callCentre from './callCentre';
+import * as sipHost from './sipHost';
 import { parseLiteral } from './literal';
 import { parseOfflineList } from './makerServer';
 
@@ -24,6 +26,11 @@ describe('answer readers', () => {
       bookingEngine.parsePriceQuote,
       bookingEngine.parseBookingLogin,
       parseLiteral,
+      callCentre.parseCallerData,
+      callCentre.parseCalloutAnswer,
+      callCentre.parseUnitPhones,
+      sipHost.parseOnlineStatus,
+      sipHost.parseAccessNumber,
       (t: string) => parseOfflineList(t, [APP]),
     ];
     const alphabet = `{}[]()'"\\:,;=.-+0x1eE\n /*savedTrips retValue var true null undefined __proto__ u{ ERROR :: ||||| ->`;

@@ -159,11 +159,15 @@ test.describe('on a device with the fake phone, in mediator mode', () => {
     await expect(rows.filter({ hasText: 'SipManagerPlugin.account_email' })).toContainText('success');
     await expect(rows.filter({ hasText: 'SipManagerPlugin.connect' }).first()).toContainText('"password":"***"');
 
+    // The fixture calls are offered beside the caller id.
+    await panel.locator('#callerChoice').selectOption('4713');
+    await expect(panel.locator('#callerId')).toHaveValue('4713');
     await panel.locator('#callerId').fill('4711');
     await panel.getByRole('button', { name: 'Incoming call' }).click();
     await expect(rows.filter({ hasText: 'event onIncomingCall' })).toContainText('handled');
     await expect(rows.filter({ hasText: 'event onIncomingCall' })).toContainText('"4711"');
-    await expect.poll(() => logs.includes('SIP onIncomingCall')).toBe(true);
+    // The call shows in the call manager.
+    await expect(page.frameLocator('#sipFrame').locator('#callerName')).toHaveText('Maria Ionescu');
     await panel.getByRole('group', { name: 'Simple call' }).getByRole('button', { name: 'Busy' }).click();
     await expect(rows.filter({ hasText: 'event onSimpleCallBusy' })).toContainText('handled');
     expect(logs.join('\n')).not.toMatch(/sip-\d{6}/);
