@@ -24,7 +24,7 @@ import type { Account } from '../shell/account';
 import type { App } from '../shell/app';
 import type { Frame } from '../shell/frame';
 import type { MainPageShared } from '../shell/mainShared';
-import type { Offline } from '../shell/offline';
+import type { Offline } from '../shell/offline/screen';
 import type { Pages } from '../shell/pages';
 import type { Position } from '../shell/position';
 import type { Router } from '../shell/router';

@@ -30,7 +30,7 @@ import { expose } from '../shell/expose';
 import { createFrame } from '../shell/frame';
 import { enableScroll } from '../shell/helpers';
 import { mainPageShared } from '../shell/mainShared';
-import { createOffline } from '../shell/offline';
+import { createOffline } from '../shell/offline/screen';
 import { createPages } from '../shell/pages';
 import { createPosition } from '../shell/position';
 import { createRouter, type Router } from '../shell/router';

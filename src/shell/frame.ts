@@ -19,6 +19,13 @@ export interface FrameNeeds {
   appendOfflinePage(fileName: string): void;
 }
 
+/** Shows a notice template in the notice area; the loader fades out shortly after. */
+export function showNotice(app: App, router: Router, template: string): void {
+  const area = byId('extraContentLoadHere', app.doc);
+  if (area) void insertMarkup(area, router.fill(template), 'replace', app.qzLog);
+  setTimeout(() => fadeOut(byId('loadingLabel', app.doc), 150), 350);
+}
+
 export function createFrame(app: App, router: Router, needs: FrameNeeds) {
   const { state, doc, win } = app;
 
@@ -148,20 +155,14 @@ export function createFrame(app: App, router: Router, needs: FrameNeeds) {
     state.doBackButton = router.goHome;
   };
 
-  const notice = (template: string) => {
-    const area = byId('extraContentLoadHere', doc);
-    if (area) insertMarkup(area, router.fill(template), 'replace', app.qzLog);
-    setTimeout(() => fadeOut(byId('loadingLabel', doc), 150), 350);
-  };
-
   return {
     buildHome,
     buildLiveInfo,
     buildHotelSoftware,
     chTopMenubar,
     itemLoaded,
-    featureNotAvaliable: () => notice('feature-not-avaliable'),
-    noInternet: () => notice('no-internet'),
+    featureNotAvaliable: () => showNotice(app, router, 'feature-not-avaliable'),
+    noInternet: () => showNotice(app, router, 'no-internet'),
     workingWaitStart: () => fadeIn(byId('workingLabel', doc), 250),
     workingWaitEnd: () => fadeOut(byId('workingLabel', doc), 250),
   };

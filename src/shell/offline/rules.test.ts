@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptedEntry,
   fragmentOfNeutralCopy,
+  isWebAddress,
   offlinePageFiles,
   progressTexts,
   rewriteUnitImages,
-} from './offlineNames';
+} from './rules';
 
 describe('names of the downloaded copies of a page', () => {
   // [language, query, language file, language-neutral file]
@@ -142,5 +143,21 @@ describe('progress texts', () => {
     [0, 0, '0%', '0/0 files'],
   ])('entry %i of %i', (index, count, percent, files) => {
     expect(progressTexts(index, count)).toEqual({ percent, files });
+  });
+});
+
+describe('links for the system browser', () => {
+  it.each([
+    ['https://example.org/a?b=1', true],
+    ['http://127.0.0.1:8080/file.pdf', true],
+    ['HTTPS://EXAMPLE.ORG/', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['mailto:a@example.org', false],
+    ['//example.org/a', false],
+    ['not an address', false],
+    ['', false],
+  ])('%s is a web address: %s', (link, expected) => {
+    expect(isWebAddress(link)).toBe(expected);
   });
 });

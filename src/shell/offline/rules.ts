@@ -2,9 +2,9 @@
 // the acceptance of an entry of the offline file list, the unit pictures of
 // offline pages, and the progress texts of the download.
 
-import { parseOfflineList, type OfflineEntry } from '../wire/makerServer';
-import { refusedAddress } from '../platform/http';
-import { isPlainFileName } from '../platform/offlineFiles';
+import { parseOfflineList, type OfflineEntry } from '../../wire/makerServer';
+import { refusedAddress } from '../../platform/http';
+import { isPlainFileName } from '../../platform/offlineFiles';
 
 export interface OfflinePageNames {
   /** The language's own copy: "<lang>-<name>.html". */
@@ -93,4 +93,14 @@ export function rewriteUnitImages(text: string, makerServer: string, directoryAd
 export function progressTexts(index: number, count: number): { percent: string; files: string } {
   const share = count > 0 ? Math.floor((index * 100) / count) : 0;
   return { percent: `${share}%`, files: `${index}/${count} files` };
+}
+
+/** Whether a link is an http or https address: the only links that go to the system browser. */
+export function isWebAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
