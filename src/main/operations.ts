@@ -20,7 +20,7 @@ import type { Trips } from '../content/tripScreen';
 import type { UnitList } from '../content/unitListScreen';
 import type { UnitPageOperations } from '../content/unitPage';
 import type { Fix } from '../platform/position';
-import type { Account } from '../shell/account';
+import type { Account } from '../shell/account/screen';
 import type { App } from '../shell/app';
 import type { Frame } from '../shell/frame';
 import type { MainPageShared } from '../shell/mainShared';

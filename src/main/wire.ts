@@ -23,7 +23,7 @@ import { createTrips } from '../content/tripScreen';
 import { createUnitList } from '../content/unitListScreen';
 import { unitPageOperations } from '../content/unitPage';
 import { readSettings } from '../platform/settings';
-import { createAccount } from '../shell/account';
+import { createAccount } from '../shell/account/screen';
 import { createApp, type App, type Ports } from '../shell/app';
 import { publishDatepicker } from '../shell/datepicker';
 import { expose } from '../shell/expose';
