@@ -19,9 +19,7 @@ function liveInfoFrameOffline(app: App): Window | null {
 }
 
 function trustedOrigins(app: App): string[] {
-  return [originOf(app.settings.appServer), originOf(app.settings.makerServer)].filter(
-    (o): o is string => o !== null,
-  );
+  return [originOf(app.settings.appServer), originOf(app.settings.makerServer)].filter((o): o is string => o !== null);
 }
 
 export function receiveMessage(s: StartupState, event: MessageEvent): void {

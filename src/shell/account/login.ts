@@ -45,32 +45,51 @@ function formInput(form: HTMLFormElement, name: string): HTMLInputElement | null
 const formValue = (form: HTMLFormElement, name: string): string => formInput(form, name)?.value ?? '';
 const formTicked = (form: HTMLFormElement, name: string): boolean => formInput(form, name)?.checked ?? false;
 
-/** The page's form of that id; none, and a log line, when it is missing or no form. */
-function pageForm(s: AccountScreen, id: string, caller: string, what: string): HTMLFormElement | null {
-  const form = byId(id, s.app.doc) as HTMLFormElement | null;
-  if (form && form.tagName === 'FORM') return form;
-  s.app.qzLog(`${caller}: no ${what} form`);
-  return null;
-}
-
 /**
- * The platform's form check (an address in a filled e-mail field, the
- * required boxes ticked) also for callers that skip the submit button.
+ * The page's form of that id, ready to send: the submit's default prevented,
+ * the platform's form check (an address in a filled e-mail field, the
+ * required boxes ticked) passed also for callers that skip the submit button,
+ * the page request or login in the shared slot ended and the keyboard closed.
+ * None when the form is missing (logged) or fails its check.
  */
-function passesFormCheck(form: HTMLFormElement): boolean {
-  if (typeof form.checkValidity !== 'function' || form.checkValidity()) return true;
-  form.reportValidity?.();
-  return false;
-}
-
-/** Before a form is sent: the page request or login in the shared slot ends, and the keyboard closes. */
-function clearForSending(s: AccountScreen): void {
+function formToSend(
+  s: AccountScreen,
+  event: unknown,
+  id: string,
+  caller: string,
+  what: string,
+): HTMLFormElement | null {
   const { state, doc } = s.app;
+  (event as Event | undefined)?.preventDefault?.();
+  const form = byId(id, doc) as HTMLFormElement | null;
+  if (!form || form.tagName !== 'FORM') {
+    s.app.qzLog(`${caller}: no ${what} form`);
+    return null;
+  }
+  if (typeof form.checkValidity === 'function' && !form.checkValidity()) {
+    form.reportValidity?.();
+    return null;
+  }
   const running = state.currLoading as { abort?: () => void } | undefined | false;
   if (running) running.abort?.();
   state.currLoading = false;
   const focused = doc.activeElement as HTMLElement | null;
   if (focused && focused !== doc.body) focused.blur?.();
+  return form;
+}
+
+/**
+ * Posts a form in the shared request slot, with credentials, so that the
+ * session the app server sets at login is kept; `answered` gets the text of
+ * an answer, and nothing runs after a failed request.
+ */
+function sendForm(s: AccountScreen, url: string, body: string, answered: (text: string) => void): void {
+  const { state } = s.app;
+  const handle = s.app.ports.http.send({ method: 'POST', url, body, withCredentials: true }, (outcome) => {
+    if (state.currLoading === handle) state.currLoading = false;
+    if (outcome.kind === 'answer') answered(outcome.text);
+  });
+  state.currLoading = handle;
 }
 
 function storeUserID(s: AccountScreen, id: string): void {
@@ -121,29 +140,19 @@ function loginSucceeded(s: AccountScreen, id: string): void {
 
 export function doUserSubmit(s: AccountScreen, event?: unknown): boolean {
   const { app } = s;
-  const { state } = app;
-  (event as Event | undefined)?.preventDefault?.();
-  const form = pageForm(s, 'QZForm', 'doUserSubmit', 'login');
-  if (!form || !passesFormCheck(form)) return false;
-  clearForSending(s);
+  const form = formToSend(s, event, 'QZForm', 'doUserSubmit', 'login');
+  if (!form) return false;
   const body = loginBody({ email: formValue(form, 'email'), password: formValue(form, 'password') });
-  const handle = app.ports.http.send(
-    // with credentials, so that the session the app server sets at login is kept
-    { method: 'POST', url: loginUrl(app.settings.appServer, state.lang), body, withCredentials: true },
-    (outcome) => {
-      if (state.currLoading === handle) state.currLoading = false;
-      if (outcome.kind !== 'answer') return;
-      const answer = parseLoginAnswer(outcome.text);
-      if (answer.ok) {
-        loginSucceeded(s, answer.value);
-        return;
-      }
-      if (answer.error !== 'refused') app.qzLog('login: the answer is no user id');
-      const line = byId('LoginErrorMessage', app.doc);
-      if (line) line.style.display = 'block';
-    },
-  );
-  state.currLoading = handle;
+  sendForm(s, loginUrl(app.settings.appServer, app.state.lang), body, (text) => {
+    const answer = parseLoginAnswer(text);
+    if (answer.ok) {
+      loginSucceeded(s, answer.value);
+      return;
+    }
+    if (answer.error !== 'refused') app.qzLog('login: the answer is no user id');
+    const line = byId('LoginErrorMessage', app.doc);
+    if (line) line.style.display = 'block';
+  });
   return false;
 }
 
@@ -152,11 +161,8 @@ export function doUserSubmit(s: AccountScreen, event?: unknown): boolean {
 
 export function doUserRegister(s: AccountScreen, event?: unknown): boolean {
   const { app } = s;
-  const { state } = app;
-  (event as Event | undefined)?.preventDefault?.();
-  const form = pageForm(s, 'QZRegForm', 'doUserRegister', 'registration');
-  if (!form || !passesFormCheck(form)) return false;
-  clearForSending(s);
+  const form = formToSend(s, event, 'QZRegForm', 'doUserRegister', 'registration');
+  if (!form) return false;
   const body = registrationBody({
     email: formValue(form, 'email'),
     name: formValue(form, 'name'),
@@ -169,29 +175,23 @@ export function doUserRegister(s: AccountScreen, event?: unknown): boolean {
     accept: formTicked(form, 'accept'),
     newsletter: formTicked(form, 'newsletter'),
   });
-  const handle = app.ports.http.send(
-    { method: 'POST', url: registrationUrl(app.settings.appServer, state.lang), body, withCredentials: true },
-    (outcome) => {
-      if (state.currLoading === handle) state.currLoading = false;
-      if (outcome.kind !== 'answer') return;
-      const answer = parseRegistrationAnswer(outcome.text);
-      if (answer.ok) {
-        storeUserID(s, answer.value);
-        later(s, 'login', AFTER_LOGIN_MS, s.router.goSettings);
-        return;
-      }
-      if (answer.error !== 'refused') {
-        // Neither a refusal nor an id: the form stays as it was, as after a failed request.
-        app.qzLog('registration: the answer is no user id');
-        return;
-      }
-      const line = byId('RegErrorMessage', app.doc);
-      if (!line) return;
-      setMarkupInert(line, purifyMessage(answer.message));
-      line.style.display = 'block';
-    },
-  );
-  state.currLoading = handle;
+  sendForm(s, registrationUrl(app.settings.appServer, app.state.lang), body, (text) => {
+    const answer = parseRegistrationAnswer(text);
+    if (answer.ok) {
+      storeUserID(s, answer.value);
+      later(s, 'login', AFTER_LOGIN_MS, s.router.goSettings);
+      return;
+    }
+    if (answer.error !== 'refused') {
+      // Neither a refusal nor an id: the form stays as it was, as after a failed request.
+      app.qzLog('registration: the answer is no user id');
+      return;
+    }
+    const line = byId('RegErrorMessage', app.doc);
+    if (!line) return;
+    setMarkupInert(line, purifyMessage(answer.message));
+    line.style.display = 'block';
+  });
   return false;
 }
 
