@@ -3,10 +3,10 @@
 // ("iframe_change") or ask for a file to open in the system browser
 // ("downloading---<address>"). Messages of other senders are ignored.
 
+import { isWebAddress } from '../platform/dialogs';
 import { originOf } from '../platform/settings';
 import type { App } from './app';
 import { byId, fadeIn } from './dom';
-import { isWebAddress } from './offline/rules';
 import type { StartupState } from './startupState';
 
 /** The live-info frame's window while it shows its downloaded copy from the offline directory. */

@@ -4,12 +4,13 @@
 // and the links that leave for the system browser.
 
 import { byId } from '../dom';
+import { isWebAddress } from '../../platform/dialogs';
 import { insertMarkup } from '../../platform/markup';
 import { isPlainFileName } from '../../platform/offlineFiles';
 import { showConnection } from '../connectivity';
 import { showNotice } from '../frame';
 import { directory, offlinePresent, readText } from './directory';
-import { fragmentOfNeutralCopy, isWebAddress, offlinePageFiles, rewriteUnitImages } from './rules';
+import { fragmentOfNeutralCopy, offlinePageFiles, rewriteUnitImages } from './rules';
 import type { OfflineScreen } from './state';
 
 /** The first-run offer to download the offline copy. */

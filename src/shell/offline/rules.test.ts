@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptedEntry,
   fragmentOfNeutralCopy,
-  isWebAddress,
   offlinePageFiles,
   progressTexts,
   rewriteUnitImages,
@@ -143,21 +142,5 @@ describe('progress texts', () => {
     [0, 0, '0%', '0/0 files'],
   ])('entry %i of %i', (index, count, percent, files) => {
     expect(progressTexts(index, count)).toEqual({ percent, files });
-  });
-});
-
-describe('links for the system browser', () => {
-  it.each([
-    ['https://example.org/a?b=1', true],
-    ['http://127.0.0.1:8080/file.pdf', true],
-    ['HTTPS://EXAMPLE.ORG/', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['mailto:a@example.org', false],
-    ['//example.org/a', false],
-    ['not an address', false],
-    ['', false],
-  ])('%s is a web address: %s', (link, expected) => {
-    expect(isWebAddress(link)).toBe(expected);
   });
 });

@@ -94,13 +94,3 @@ export function progressTexts(index: number, count: number): { percent: string; 
   const share = count > 0 ? Math.floor((index * 100) / count) : 0;
   return { percent: `${share}%`, files: `${index}/${count} files` };
 }
-
-/** Whether a link is an http or https address: the only links that go to the system browser. */
-export function isWebAddress(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
