@@ -43,7 +43,7 @@ import {
 } from './datepickerState';
 import { close, dispose, open } from './datepickerWindow';
 
-export type { ContinuouslyDatepicker, DatepickerEnv } from './datepickerState';
+export type { ContinuouslyDatepicker } from './datepickerState';
 
 type Win = Window & typeof globalThis;
 
