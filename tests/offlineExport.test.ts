@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useStandIns } from './standIns';
 import { offlineListUrl } from '../src/wire/makerServer';
-import { acceptedEntry, fragmentOfNeutralCopy, offlinePageFiles } from '../src/shell/offlineNames';
+import { acceptedEntry, fragmentOfNeutralCopy, offlinePageFiles } from '../src/shell/offline/rules';
 import { offlinePictureName } from '../src/content/recordLists/records';
 
 const s = useStandIns();

@@ -23,3 +23,13 @@ export function windowOpener(win: Window): (url: string) => void {
     else win.open(url, '_system');
   };
 }
+
+/** Whether a link is an http or https address: the only links that the app hands to the system browser. */
+export function isWebAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

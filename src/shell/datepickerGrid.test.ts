@@ -4,7 +4,7 @@
 // grid read from local fields by mistake shows up as a wrong first weekday or
 // a wrong day count on a device west of UTC.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { convertDate, dayFields, monthGrid, nextMonth, prevMonth, toTime, type YearMonth } from './datepicker';
+import { convertDate, dayFields, monthGrid, nextMonth, prevMonth, toTime, type YearMonth } from './datepickerGrid';
 
 const DAY = 86_400_000;
 

@@ -8,7 +8,7 @@ import { bootMainPage, useFakeClock } from '../../tests/harness';
 import { loadLangs } from './langs';
 import { mapPageShared } from './shared';
 import { TEMPLATE_NAMES, isTemplateName } from './templateNames';
-import { createFiller, type Langs, type TemplateSource } from './templates';
+import { createFiller, slotText, type Langs, type TemplateSource } from './templates';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const TEMPLATE_DIR = resolve(ROOT, 'pages/templates');
@@ -117,6 +117,15 @@ describe('filling rules', () => {
     expect(f.getContent(undefined)).toBe('');
     expect(filler(null).getContent('t', { a: 1 })).toBe('1');
     expect(filler({ ro: { x: 'ro' } }, 'xx').dict('%x%')).toBe('ro');
+  });
+
+  it('a text value made safe for a slot stays literal, whatever it holds', () => {
+    putTemplates({ t: '<b>[name]</b>|[role]' });
+    const name = slotText('<i>Ana</i> [role] %search% 100%');
+    expect(filler().getContent('t', { name, role: 'x' })).toBe(
+      '<b>&lt;i&gt;Ana&lt;/i&gt; &#91;role&#93; &#37;search&#37; 100&#37;</b>|x',
+    );
+    expect([slotText(7), slotText(Number.NaN), slotText(null), slotText({})]).toEqual(['7', '', '', '']);
   });
 
   it('reads the block exactly, including closing script tags and comments', () => {

@@ -19,6 +19,7 @@
 // Frames fill through the same code, reading the main page's templates, table
 // and language, so a frame always shows the main page's language.
 
+import { escapeHtml } from '../platform/markup';
 import { DEFAULT_LANGUAGE } from './languages';
 
 export type LangTable = Record<string, string>;
@@ -92,6 +93,17 @@ function members(values: unknown): [string, unknown][] {
 }
 
 const BRACKET_FILLS = 5;
+
+/**
+ * A text value as it goes into a filled template: escaped, and with no "%"
+ * or brackets that a later value of the same fill could take for its slot.
+ * Texts go in as they are, finite numbers in decimal, anything else empty.
+ */
+export function slotText(value: unknown): string {
+  const text =
+    typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return escapeHtml(text).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
+}
 
 /** The values pass over a text. */
 export function fillValues(text: string, values: unknown): string {

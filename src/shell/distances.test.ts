@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { number_format } from './helpers';
-import { distanceText } from './position';
+import { distanceText } from './distances';
 
 describe('distance text of the refresher', () => {
   it.each([

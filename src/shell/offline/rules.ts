@@ -2,9 +2,9 @@
 // the acceptance of an entry of the offline file list, the unit pictures of
 // offline pages, and the progress texts of the download.
 
-import { parseOfflineList, type OfflineEntry } from '../wire/makerServer';
-import { refusedAddress } from '../platform/http';
-import { isPlainFileName } from '../platform/offlineFiles';
+import { parseOfflineList, type OfflineEntry } from '../../wire/makerServer';
+import { refusedAddress } from '../../platform/http';
+import { isPlainFileName } from '../../platform/offlineFiles';
 
 export interface OfflinePageNames {
   /** The language's own copy: "<lang>-<name>.html". */

@@ -6,7 +6,7 @@ import {
   offlinePageFiles,
   progressTexts,
   rewriteUnitImages,
-} from './offlineNames';
+} from './rules';
 
 describe('names of the downloaded copies of a page', () => {
   // [language, query, language file, language-neutral file]
