@@ -37,7 +37,19 @@ function ringback() {
   return out;
 }
 
+/** The beep: 1000 Hz for 200 ms. */
+function beep() {
+  const out = [];
+  for (let i = 0; i < RATE * 0.2; i++) {
+    const t = i / RATE;
+    const edge = Math.min(1, t / 0.01, (0.2 - t) / 0.01);
+    out.push(0.3 * edge * Math.sin(2 * Math.PI * 1000 * t));
+  }
+  return out;
+}
+
 const dir = resolve(import.meta.dirname, '../public/sounds');
 mkdirSync(dir, { recursive: true });
 writeFileSync(resolve(dir, 'Intro-Speech-Call.wav'), wav(ringback()));
+writeFileSync(resolve(dir, 'beep.wav'), wav(beep()));
 console.log(`sounds written to ${dir}`);

@@ -163,7 +163,7 @@ export function bootMainPage(options: BootOptions = {}) {
     // A stand-in table: one key's text is what the stand-in makes of its placeholder.
     if (k === 'dict' && typeof v === 'function') templates.text = (key: string) => (v as (t: string) => string)(`%${key}%`);
   }
-  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, sounds, vibration: ports.vibration, start: () => startMainPage(page) };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, sounds, vibration: ports.vibration, gateway: ports.gatewayClient, start: () => startMainPage(page) };
 }
 
 /** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */

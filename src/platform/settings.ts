@@ -16,6 +16,12 @@ export interface AppSettings {
   analyticsTrackerId: string;
   sipDomain: string;
   sipServer: string;
+  /** The WebRTC gateway's whole HTTP address ("https://<host>:8089/janus"); empty: no gateway. */
+  gatewayServer: string;
+  /** The shared web SIP account's password. */
+  webSipPassword: string;
+  /** The credential of the TURN user on the gateway's host. */
+  turnCredential: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
   [more: string]: unknown;
@@ -32,6 +38,9 @@ export const DEFAULT_SETTINGS: AppSettings = {
   analyticsTrackerId: '',
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
+  gatewayServer: '',
+  webSipPassword: '',
+  turnCredential: '',
   isMediator: false,
 };
 
@@ -62,6 +71,9 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'sipDomain',
     'sipServer',
     'analyticsTrackerId',
+    'gatewayServer',
+    'webSipPassword',
+    'turnCredential',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
