@@ -26,6 +26,9 @@ export const TEST_SETTINGS = {
   analyticsTrackerId: 'UA-TEST',
   sipDomain: 'sip.klo.test',
   sipServer: '10.9.8.7',
+  gatewayServer: 'http://127.0.0.1:9308/janus',
+  webSipPassword: 'web-pw-1',
+  turnCredential: 'turn-cred-1',
 };
 
 /** The test window's globals, where fragments, inline handlers and frames find the page's operations and state. */

@@ -100,7 +100,11 @@ describe('the gateway-client port over the library', () => {
     expect(Object.keys(t.body(create))).toEqual(['janus', 'transaction']);
     expect(t.body(create).transaction).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(attach?.request.url).toBe(`${SERVER}/123`);
-    expect(t.body(attach)).toEqual({ janus: 'attach', plugin: 'janus.plugin.sip', transaction: t.body(attach).transaction });
+    expect(t.body(attach)).toEqual({
+      janus: 'attach',
+      plugin: 'janus.plugin.sip',
+      transaction: t.body(attach).transaction,
+    });
     expect(Object.keys(t.body(attach))).toEqual(['janus', 'plugin', 'transaction']);
     expect(t.polls().map((r) => r.request.url)).toEqual([`${SERVER}/123?rid=${Date.now()}&maxev=1`]);
     expect(t.polls()[0]?.request.timeoutMs).toBe(60000);
@@ -138,7 +142,10 @@ describe('the gateway-client port over the library', () => {
     ['no answer in time', (r: FakeRequest) => r.timeout(), 'timeout: Is the gateway down?'],
     [
       'a refusal',
-      (r: FakeRequest) => r.answer('{"janus":"error","error":{"code":403,"reason":"Unauthorized request (wrong or missing secret/token)"}}'),
+      (r: FakeRequest) =>
+        r.answer(
+          '{"janus":"error","error":{"code":403,"reason":"Unauthorized request (wrong or missing secret/token)"}}',
+        ),
       'Unauthorized request (wrong or missing secret/token)',
     ],
     ['an answer that is no JSON', (r: FakeRequest) => r.answer('<html>'), '200: Failed to parse response body'],
@@ -151,7 +158,10 @@ describe('the gateway-client port over the library', () => {
 
   it('reports a refused attach, and nothing for an attach whose request failed', () => {
     for (const [settle, expected] of [
-      [(r: FakeRequest) => r.answer('{"janus":"error","error":{"code":460,"reason":"No such plugin"}}'), ['attach error: Ooops: 460 No such plugin']],
+      [
+        (r: FakeRequest) => r.answer('{"janus":"error","error":{"code":460,"reason":"No such plugin"}}'),
+        ['attach error: Ooops: 460 No such plugin'],
+      ],
       [(r: FakeRequest) => r.fail(0, 'Failed to fetch'), []],
     ] as const) {
       const t = setUp();
@@ -194,7 +204,11 @@ describe('the gateway-client port over the library', () => {
     const destroy = t.posts()[3];
     expect([destroy?.request.url, t.body(destroy).janus]).toEqual([`${SERVER}/123`, 'destroy']);
     // a late event of the old session, and no further poll
-    t.answerPoll({ janus: 'event', sender: 456, plugindata: { plugin: 'janus.plugin.sip', data: { result: { event: 'hangup' } } } });
+    t.answerPoll({
+      janus: 'event',
+      sender: 456,
+      plugindata: { plugin: 'janus.plugin.sip', data: { result: { event: 'hangup' } } },
+    });
     vi.advanceTimersByTime(1000);
     expect(t.polls()).toHaveLength(1);
     expect(t.events).toEqual(['cleanup']);

@@ -105,7 +105,9 @@ export function janusGatewayClient({ win, http, log }: JanusClientDeps): Gateway
         {
           method: options.verb === 'GET' ? 'GET' : 'POST',
           url: target,
-          ...(options.body !== undefined ? { body: JSON.stringify(options.body), contentType: 'application/json' } : {}),
+          ...(options.body !== undefined
+            ? { body: JSON.stringify(options.body), contentType: 'application/json' }
+            : {}),
           ...(options.timeout ? { timeoutMs: options.timeout } : {}),
           withCredentials: options.withCredentials === true,
         },
@@ -124,7 +126,11 @@ export function janusGatewayClient({ win, http, log }: JanusClientDeps): Gateway
             else answered.delete(path);
           }
           if (outcome.kind === 'timeout') return fail('timeout', '');
-          if (outcome.kind === 'failure') return fail(outcome.status > 0 ? String(outcome.status) : 'error', outcome.status > 0 ? outcome.reason : '');
+          if (outcome.kind === 'failure')
+            return fail(
+              outcome.status > 0 ? String(outcome.status) : 'error',
+              outcome.status > 0 ? outcome.reason : '',
+            );
           if (!ok) return fail(String(outcome.status), 'Failed to parse response body');
           try {
             options.success?.(parsed);
@@ -178,7 +184,12 @@ export function janusGatewayClient({ win, http, log }: JanusClientDeps): Gateway
     }
   };
 
-  function wrapHandle(h: JanusJS.PluginHandle, live: Entry['live'], consent: { open: boolean }, cb: HandleCallbacks): SipHandle {
+  function wrapHandle(
+    h: JanusJS.PluginHandle,
+    live: Entry['live'],
+    consent: { open: boolean },
+    cb: HandleCallbacks,
+  ): SipHandle {
     const guard =
       <A extends unknown[]>(name: string, fn: (...args: A) => void) =>
       (...args: A): void => {
@@ -190,8 +201,7 @@ export function janusGatewayClient({ win, http, log }: JanusClientDeps): Gateway
       cb.consentDialog(false);
     };
     return {
-      send: (body, jsep) =>
-        h.send({ message: body as JanusJS.PluginMessage['message'], ...(jsep ? { jsep } : {}) }),
+      send: (body, jsep) => h.send({ message: body as JanusJS.PluginMessage['message'], ...(jsep ? { jsep } : {}) }),
       createOffer: (c) =>
         h.createOffer({
           tracks: audioOnly(),
@@ -278,7 +288,8 @@ export function janusGatewayClient({ win, http, log }: JanusClientDeps): Gateway
           if (!logsMasked) {
             logsMasked = true;
             const levels = Janus as unknown as Record<Level, LogFn>;
-            for (const level of LEVELS) if (typeof levels[level] === 'function') levels[level] = redacting(levels[level]);
+            for (const level of LEVELS)
+              if (typeof levels[level] === 'function') levels[level] = redacting(levels[level]);
           }
           if (!initialised) {
             initialised = true;

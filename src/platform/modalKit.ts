@@ -53,7 +53,12 @@ export function domModalKit(doc: Document): ModalKit {
     return el;
   };
 
-  function show(options: { title?: string; message: string; buttons: DialogButton[]; closeButton: boolean }): DialogHandle {
+  function show(options: {
+    title?: string;
+    message: string;
+    buttons: DialogButton[];
+    closeButton: boolean;
+  }): DialogHandle {
     const backdrop = element('div', 'qzModal');
     backdrop.setAttribute('role', 'dialog');
     backdrop.setAttribute('aria-modal', 'true');
@@ -101,7 +106,8 @@ export function domModalKit(doc: Document): ModalKit {
   }
 
   const dialogs: DialogKit = {
-    alert: (text, then) => show({ message: text, buttons: [{ label: 'OK', action: () => then?.() }], closeButton: true }),
+    alert: (text, then) =>
+      show({ message: text, buttons: [{ label: 'OK', action: () => then?.() }], closeButton: true }),
     confirm: (text, answer) =>
       show({
         message: text,

@@ -163,7 +163,8 @@ export function createGatewayGlue(
       },
       error: (text) => void alert(T.attachError + text),
       consentDialog: (on) => {
-        if (on) kit.screen.block({ picture: host.consentPicture, top: 10, left: client.prefixedMediaCall() ? -100 : 300 });
+        if (on)
+          kit.screen.block({ picture: host.consentPicture, top: 10, left: client.prefixedMediaCall() ? -100 : 300 });
         else kit.screen.unblock();
       },
       onmessage: (data, jsep) => {

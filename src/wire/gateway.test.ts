@@ -22,7 +22,11 @@ describe('gateway wire formats', () => {
   const rows: Array<[string, string, string]> = [
     ['proxy', sipProxy('sip.klo.test'), 'sip:sip.klo.test:5061'],
     ['web identity', webSipIdentity('sip.klo.test'), 'sip:qzweb@sip.klo.test:5061'],
-    ['callee, "|" and blanks kept', calleeAddress('KELM', '6689|0|ro a', 'd.test'), 'sip:qzKELM-6689|0|ro a@d.test:5061'],
+    [
+      'callee, "|" and blanks kept',
+      calleeAddress('KELM', '6689|0|ro a', 'd.test'),
+      'sip:qzKELM-6689|0|ro a@d.test:5061',
+    ],
     [
       'register, secret',
       JSON.stringify(registerRequest('secret', ACCOUNT, md5)),
@@ -58,7 +62,11 @@ describe('gateway wire formats', () => {
       JSON.stringify(iceServers('https://gw.klo.test:8089/janus', 't0k')),
       '[{"urls":"stun:gw.klo.test:3478"},{"urls":"turn:gw.klo.test:3478?transport=udp","username":"qz","credential":"t0k"}]',
     ],
-    ['ICE servers without one', JSON.stringify(iceServers('http://127.0.0.1:8088/janus', '')), '[{"urls":"stun:127.0.0.1:3478"}]'],
+    [
+      'ICE servers without one',
+      JSON.stringify(iceServers('http://127.0.0.1:8088/janus', '')),
+      '[{"urls":"stun:127.0.0.1:3478"}]',
+    ],
     ['ICE servers of no address', JSON.stringify(iceServers('', 'x')), '[]'],
   ];
   it.each(rows)('%s', (_name, actual, expected) => expect(actual).toBe(expected));
@@ -66,7 +74,11 @@ describe('gateway wire formats', () => {
 
 describe('texts', () => {
   it.each([
-    ['a DOMException', new DOMException('Permission denied', 'NotAllowedError'), '{"name":"NotAllowedError","message":"Permission denied"}'],
+    [
+      'a DOMException',
+      new DOMException('Permission denied', 'NotAllowedError'),
+      '{"name":"NotAllowedError","message":"Permission denied"}',
+    ],
     ['an Error', new TypeError('no pc'), '{"name":"TypeError","message":"no pc"}'],
     ['a text', 'Invalid handle', '"Invalid handle"'],
     ['a record', { code: 1 }, '{"code":1}'],
