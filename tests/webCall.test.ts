@@ -341,6 +341,25 @@ describe("the glue's plugin events and failures", () => {
     check(h, b);
   });
 
+  it('a refused registration, then the call refused as not registered: both alerts, and the local media closed', async () => {
+    const b = boot();
+    const { h } = await attachedCall(b);
+    h.event({ result: { event: 'registration_failed', code: 403, reason: 'Forbidden' } });
+    vi.advanceTimersByTime(1000);
+    h.callbacks.onlocalstream(noStream());
+    h.offers[0]?.success(OFFER);
+    expect(h.closed).toBe(0);
+    h.event({ sip: 'event', error_code: 447, error: 'Wrong state (not registered)' });
+    expect(shownTexts()).toEqual(['403 Forbidden', 'Wrong state (not registered)']);
+    expect([h.closed, byId('myvideo'), field('peer').disabled]).toEqual([1, null, false]);
+    // an error after the plugin took the call up leaves the media alone
+    op('doJanusCall')();
+    h.offers[1]?.success(OFFER);
+    h.event({ result: { event: 'calling' } });
+    h.event({ error: 'Invalid element type (uri should be a string)' });
+    expect(h.closed).toBe(1);
+  });
+
   it("an incoming call closes the open alerts; Answer takes the caller's offer, Decline declines, a failed answer declines with 480", async () => {
     const b = boot();
     const { h } = await attachedCall(b);

@@ -103,6 +103,8 @@ export function createGatewayGlue(
 
   let startTimer: ReturnType<typeof setTimeout> | undefined;
   let registerClick: (() => void) | null = null;
+  /** A call request went out and the plugin has not taken it up yet: an error now is its refusal. */
+  let callPending = false;
 
   const bindRegister = () => {
     const button = byId('register');
@@ -250,7 +252,10 @@ export function createGatewayGlue(
     }
     // `dovideo` is read for the call, but the port keeps every call audio only.
     sip.createOffer({
-      success: (jsep) => sip.send(callRequest(value('peer')), jsep),
+      success: (jsep) => {
+        callPending = true;
+        sip.send(callRequest(value('peer')), jsep);
+      },
       error: (err) => {
         alert(T.webRtcError + errorJson(err));
         setEnabled(CALL_FIELDS, true);
@@ -315,10 +320,17 @@ export function createGatewayGlue(
         bindRegister();
       }
       alert(String(data.error));
+      // A refused call (e.g. "not registered") leaves no microphone open behind it.
+      if (callPending) {
+        callPending = false;
+        sip.hangup();
+        setEnabled(CALL_FIELDS, true);
+      }
       return;
     }
     const result = data.result;
     if (!result || typeof result !== 'object') return;
+    if (!String(result.event).startsWith('regist')) callPending = false;
     switch (result.event) {
       case 'registration_failed':
         setEnabled(ACCOUNT_FIELDS, true);
@@ -465,6 +477,7 @@ export function createGatewayGlue(
   function reset(): void {
     if (startTimer !== undefined) clearTimeout(startTimer);
     startTimer = undefined;
+    callPending = false;
     closeIncoming();
     kit.screen.unblock();
     state.spinner?.stop();
