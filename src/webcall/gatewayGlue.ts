@@ -15,12 +15,12 @@ import {
   errorJson,
   GLUE_TEXTS as T,
   hangupRequest,
-  isSipAddress,
   registerRequest,
   SIP_PLUGIN,
   type Approach,
   type PluginRequest,
 } from '../wire/gateway';
+import { isSipAddress } from '../wire/webSip';
 
 /** The glue's state: globals of the host page, which the host's teardown resets. */
 export interface GlueState {

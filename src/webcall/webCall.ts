@@ -20,7 +20,7 @@ import type { GatewayClient } from '../platform/gatewayClient';
 import type { App } from '../shell/app';
 import { byId, fadeOut } from '../shell/dom';
 import type { Hook } from '../shell/state';
-import { calleeAddress, GLUE_TEXTS, iceServers, sipProxy, webSipIdentity } from '../wire/gateway';
+import { calleeAddress, iceServers, NO_PEER_TEXT, NOT_LOADED_TEXT, sipProxy, webSipIdentity } from '../wire/webSip';
 import type { GlueHost } from './gatewayGlue';
 import type { GatewayKit } from './gatewayKit';
 
@@ -85,7 +85,7 @@ export function createWebCall(app: App, load: GatewayKitLoader = defaultLoader) 
         state.isJanusLoaded = false;
         waiting = [];
         log(`the gateway client did not load: ${err instanceof Error ? err.message : String(err)}`);
-        app.ports.dialogs.alert(GLUE_TEXTS.notLoaded);
+        app.ports.dialogs.alert(NOT_LOADED_TEXT);
       },
     );
   };
@@ -114,7 +114,7 @@ export function createWebCall(app: App, load: GatewayKitLoader = defaultLoader) 
       // Nothing starts; the earlier session stays.
       log('doJanusCall_QZ: no callee');
       if (!state.isJanusLoaded) loadKit();
-      withKit((k) => k.kit.dialogs.alert(GLUE_TEXTS.noPeer));
+      withKit((k) => k.kit.dialogs.alert(NO_PEER_TEXT));
       return;
     }
     const address = calleeAddress(state.SIP_ZONE, String(calleePart), app.settings.sipDomain);

@@ -3,17 +3,14 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   acceptRequest,
-  calleeAddress,
   callRequest,
   declineRequest,
   errorJson,
   GLUE_TEXTS,
   hangupRequest,
-  iceServers,
   registerRequest,
-  sipProxy,
-  webSipIdentity,
 } from './gateway';
+import { calleeAddress, iceServers, sipProxy, webSipIdentity } from './webSip';
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 const ACCOUNT = { username: 'sip:qzweb@127.4.5.6:5061', password: 'pw "x"', proxy: 'sip:127.4.5.6:5061' };

@@ -1,28 +1,12 @@
-// The WebRTC gateway's SIP plugin as a web call speaks to it: the SIP
-// addresses of the shared web account and of a callee, the plugin requests
-// (the "body" of a plugin message, keys in the order the gateway gets them),
-// the ICE servers on the gateway's host, and the texts the glue shows for
-// what the gateway, the plugin and the web view report.
+// The WebRTC gateway's SIP plugin as the gateway SIP glue speaks to it: the
+// plugin requests (the "body" of a plugin message, keys in the order the
+// gateway gets them) and the texts the glue shows for what the gateway, the
+// plugin and the web view report. The addresses and ICE servers that the
+// main page gives the glue are in webSip.ts.
+
+import { NO_PEER_TEXT } from './webSip';
 
 export const SIP_PLUGIN = 'janus.plugin.sip';
-/** The shared SIP account of every web call. */
-export const WEB_SIP_ACCOUNT = 'qzweb';
-/** The TURN user on the gateway's host. */
-export const TURN_USER = 'qz';
-
-/** The SIP proxy of the web account: "sip:<domain>:5061". */
-export const sipProxy = (domain: string): string => `sip:${domain}:5061`;
-
-/** The shared web SIP identity: "sip:qzweb@<domain>:5061". */
-export const webSipIdentity = (domain: string): string => `sip:${WEB_SIP_ACCOUNT}@${domain}:5061`;
-
-/** The address a unit page's call goes to; the callee part goes in as the page gives it. */
-export const calleeAddress = (sipZone: string, calleePart: string, domain: string): string =>
-  `sip:qz${sipZone}-${calleePart}@${domain}:5061`;
-
-/** Begins with "sip:" and holds "@". */
-export const isSipAddress = (text: string): boolean => text.startsWith('sip:') && text.includes('@');
-
 export type Approach = 'secret' | 'ha1secret' | 'guest';
 
 /** One request to the SIP plugin. */
@@ -71,31 +55,6 @@ export const declineRequest = (code?: number): PluginRequest =>
   code === undefined ? { request: 'decline' } : { request: 'decline', code };
 export const hangupRequest = (): PluginRequest => ({ request: 'hangup' });
 
-export interface IceServer {
-  urls: string;
-  username?: string;
-  credential?: string;
-}
-
-/**
- * The STUN and TURN servers on the gateway's host, port 3478, TURN over UDP
- * as the user "qz". Without a credential there is no TURN entry (a TURN
- * server without one makes the web view refuse the whole list); an address
- * that is none gives no servers.
- */
-export function iceServers(gatewayAddress: string, turnCredential: string): IceServer[] {
-  let host: string;
-  try {
-    host = new URL(gatewayAddress).hostname;
-  } catch {
-    return [];
-  }
-  if (!host) return [];
-  const stun: IceServer = { urls: `stun:${host}:3478` };
-  if (!turnCredential) return [stun];
-  return [stun, { urls: `turn:${host}:3478?transport=udp`, username: TURN_USER, credential: turnCredential }];
-}
-
 /**
  * An error of the web view as JSON text. A DOMException or Error has no own
  * enumerable fields (JSON gives "{}"), so it goes as its name and message.
@@ -120,12 +79,11 @@ export const GLUE_TEXTS = {
   badIdentity: 'Please give the SIP identity as an address, e.g. sip:visitor@example.org',
   badGuestAddress: 'Please give a SIP address, e.g. sip:visitor@example.org',
   noSecret: "Please give the account's secret, e.g. my-secret",
-  noPeer: 'Please give a SIP address to call, e.g. sip:unit@example.org',
+  noPeer: NO_PEER_TEXT,
   noProxy:
     'No SIP proxy is given: the plugin will look the SIP server up by the standard procedure (RFC 3263). ' +
     'Cancel to give a proxy instead.',
   attachError: '  -- Error attaching plugin... ',
-  notLoaded: 'The web call could not start: the gateway client did not load.',
   webRtcError: 'WebRTC error... ',
   incomingTitle: 'Incoming call',
   incomingFrom: (caller: string) => `Incoming call from ${caller}!`,
