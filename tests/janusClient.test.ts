@@ -3,6 +3,7 @@
 // and failures, the texts it reports, the teardown's order and the masked log.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, type FakeRequest } from '../src/platform/fakes';
+import { browserHttp } from '../src/platform/http';
 import type { HandleCallbacks, SipHandle } from '../src/platform/gatewayClient';
 import { janusGatewayClient } from '../src/platform/janusClient';
 import { useFakeClock } from './harness';
@@ -154,6 +155,21 @@ describe('the gateway-client port over the library', () => {
     settle(t.posts()[0]!);
     expect(t.seen).toEqual([`error: ${text}`]);
     expect(t.polls()).toEqual([]);
+  });
+
+  it('goes to a gateway outside loopback only over https', async () => {
+    const refused: string[] = [];
+    const client = janusGatewayClient({ win: window, http: browserHttp((l) => void refused.push(l)), log: () => {} });
+    client.init(() => {});
+    const seen: string[] = [];
+    client.createSession({
+      server: 'http://gw.klo.example:8088/janus',
+      iceServers: [],
+      success: () => void seen.push('session'),
+      error: (text) => void seen.push(text),
+    });
+    await vi.waitFor(() => expect(seen).toEqual(['error: Is the gateway down?']));
+    expect(refused).toEqual(['HTTP refused: http://gw.klo.example:8088 is neither https nor loopback']);
   });
 
   it('reports a refused attach, and nothing for an attach whose request failed', () => {

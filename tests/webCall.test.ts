@@ -331,7 +331,12 @@ describe("the glue's plugin events and failures", () => {
       [],
       (h, b) => expect([h.remoteAnswers.length, b.sounds.heard]).toEqual([0, ['pause ringbacktone', 'pause beep']]),
     ],
-    ['an unknown event, and one without a result', [{ result: { event: 'progress' } }, { sip: 'event' }], [], () => {}],
+    [
+      'an unknown event, and one without a result',
+      [{ result: { event: 'proceeding', code: 180 } }, { sip: 'event' }],
+      [],
+      () => {},
+    ],
   ];
   it.each(rows)('%s', async (_name, events, alerts, check) => {
     const b = boot();
@@ -339,6 +344,24 @@ describe("the glue's plugin events and failures", () => {
     for (const e of events) h.event(e);
     expect(shownTexts()).toEqual(alerts);
     check(h, b);
+  });
+
+  it("early media: the far end's answer comes with the progress event and is handed on once", async () => {
+    const b = boot();
+    const { h } = await attachedCall(b);
+    vi.advanceTimersByTime(1000);
+    h.offers[0]?.success(OFFER);
+    h.event({ result: { event: 'progress', username: CALLEE } }, ANSWER);
+    expect(h.remoteAnswers.map((r) => r.answer)).toEqual([ANSWER]);
+    h.event({ result: { event: 'accepted', username: CALLEE } }, ANSWER);
+    expect(h.remoteAnswers).toHaveLength(1);
+    expect(b.sounds.heard).toEqual(['pause ringbacktone', 'pause beep']);
+    // the next call takes its own answer
+    h.event({ result: { event: 'hangup', code: 200, reason: 'Session Terminated' } });
+    op('doJanusCall')();
+    h.offers[1]?.success(OFFER);
+    h.event({ result: { event: 'accepted' } }, ANSWER);
+    expect(h.remoteAnswers).toHaveLength(2);
   });
 
   it('a refused registration, then the call refused as not registered: both alerts, and the local media closed', async () => {

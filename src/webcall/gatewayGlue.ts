@@ -105,6 +105,8 @@ export function createGatewayGlue(
   let registerClick: (() => void) | null = null;
   /** A call request went out and the plugin has not taken it up yet: an error now is its refusal. */
   let callPending = false;
+  /** The far end's answer of the current call went to the library (with early media, before "accepted"). */
+  let answerGiven = false;
 
   const bindRegister = () => {
     const button = byId('register');
@@ -254,6 +256,7 @@ export function createGatewayGlue(
     sip.createOffer({
       success: (jsep) => {
         callPending = true;
+        answerGiven = false;
         sip.send(callRequest(value('peer')), jsep);
       },
       error: (err) => {
@@ -313,6 +316,13 @@ export function createGatewayGlue(
     });
   }
 
+  /** Hands the far end's answer to the library once a call; when it cannot be applied, the local hang-up. */
+  function takeAnswer(sip: SipHandle, jsep: Jsep | undefined): void {
+    if (!jsep || answerGiven) return;
+    answerGiven = true;
+    sip.handleRemoteJsep(jsep, () => doJanusHangup());
+  }
+
   function onEvent(sip: SipHandle, data: PluginData, jsep?: Jsep): void {
     if (data.error !== undefined && data.error !== null) {
       if (!state.registered) {
@@ -343,11 +353,16 @@ export function createGatewayGlue(
       case 'incomingcall':
         onIncomingCall(sip, String(result.username ?? ''), jsep);
         return;
+      case 'progress':
+        // Early media: the far end's answer comes now, and "accepted" brings none.
+        takeAnswer(sip, jsep);
+        return;
       case 'accepted':
-        if (jsep) sip.handleRemoteJsep(jsep, () => doJanusHangup());
+        takeAnswer(sip, jsep);
         runHook('onAccepted');
         return;
       case 'hangup': {
+        answerGiven = false;
         closeIncoming();
         alert(T.codeReason(result.code, result.reason));
         sip.hangup();
@@ -478,6 +493,7 @@ export function createGatewayGlue(
     if (startTimer !== undefined) clearTimeout(startTimer);
     startTimer = undefined;
     callPending = false;
+    answerGiven = false;
     closeIncoming();
     kit.screen.unblock();
     state.spinner?.stop();

@@ -198,7 +198,7 @@ test('a unit page calls a unit: answered with audio back, the next call replaces
   expect(lines.filter((l) => l.includes(password) || l.includes(TURN_CREDENTIAL))).toEqual([]);
 });
 
-test('a busy unit, with video asked for, and a hang-up while it rings: each ends clean', async ({
+test('a busy unit, with video asked for, a hang-up while it rings, then early media', async ({
   page,
   app,
   sipServers,
@@ -235,6 +235,11 @@ test('a busy unit, with video asked for, and a hang-up while it rings: each ends
   await page.waitForTimeout(1000);
   await expect(dialogs(page)).toHaveCount(0);
   expect(await page.evaluate(() => window.__ended)).toBe(1);
+
+  // A far end with early media: its answer comes before the call is accepted, and the audio flows.
+  await callFromPage(page, '183');
+  await expect.poll(() => inboundAudioPackets(page), { timeout: CALL_TIMEOUT }).toBeGreaterThan(20);
+  await expect(dialogs(page)).toHaveCount(0);
 });
 
 test('a wrong password: the refusals shown as the gateway gives them, and no microphone left open', async ({
