@@ -15,6 +15,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rolldownOptions: {
+      // The gateway client library's module build keeps its UMD wrapper, whose
+      // `module` test is false in a page; the warning about it says nothing.
+      checks: { commonJsVariableInEsm: false },
       input: {
         index: resolve(pages, 'index.html'),
         map: resolve(pages, 'map.html'),

@@ -51,6 +51,17 @@ function tones(parts, level = 0.35) {
   return out;
 }
 
+/** The beep: 1000 Hz for 200 ms. */
+function beep() {
+  const out = [];
+  for (let i = 0; i < RATE * 0.2; i++) {
+    const t = i / RATE;
+    const edge = Math.min(1, t / 0.01, (0.2 - t) / 0.01);
+    out.push(0.3 * edge * Math.sin(2 * Math.PI * 1000 * t));
+  }
+  return out;
+}
+
 const dir = resolve(import.meta.dirname, '../public/sounds');
 mkdirSync(dir, { recursive: true });
 writeFileSync(resolve(dir, 'Intro-Speech-Call.wav'), wav(ringback()));
@@ -58,4 +69,5 @@ writeFileSync(resolve(dir, 'Intro-Speech-Call.wav'), wav(ringback()));
 writeFileSync(resolve(dir, 'call-start.wav'), wav(tones([[425, 1], [0, 3]])));
 writeFileSync(resolve(dir, 'call-success.wav'), wav(tones([[660, 0.15], [0, 0.05], [880, 0.25]])));
 writeFileSync(resolve(dir, 'call-failed.wav'), wav(tones([[480, 0.2], [0, 0.05], [320, 0.35]])));
+writeFileSync(resolve(dir, 'beep.wav'), wav(beep()));
 console.log(`sounds written to ${dir}`);

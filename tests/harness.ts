@@ -30,6 +30,9 @@ export const TEST_SETTINGS = {
   analyticsTrackerId: 'UA-TEST',
   sipDomain: 'sip.klo.test',
   sipServer: '10.9.8.7',
+  gatewayServer: 'http://127.0.0.1:9308/janus',
+  webSipPassword: 'web-pw-1',
+  turnCredential: 'turn-cred-1',
 };
 
 /** The test window's globals, where fragments, inline handlers and frames find the page's operations and state. */
@@ -203,7 +206,7 @@ export function bootMainPage(options: BootOptions = {}) {
     // A stand-in table: one key's text is what the stand-in makes of its placeholder.
     if (k === 'dict' && typeof v === 'function') templates.text = (key: string) => (v as (t: string) => string)(`%${key}%`);
   }
-  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, sounds, vibration: ports.vibration, start: () => startMainPage(page) };
+  return { page, app: page.app, http, store, device, position, dialogs, logs, opened, share, dialled, offline, sounds, vibration: ports.vibration, gateway: ports.gatewayClient, start: () => startMainPage(page) };
 }
 
 /** Fake timers at a fixed moment for every test of the file; jsdom has no window scrolling. */

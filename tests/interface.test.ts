@@ -17,7 +17,7 @@ fList toastTimer menuIncDescID menuIncDescTimer incDescFunction recalcAjax doLog
 tripLoadListOffset tripLoadFullListOffset incrementerSetReturn callID Incoming MediatorAdminList MediatorActions
 calledMediatorID calledMediatorPhone sms_sel_cm_id sms_sel_cm_id_saved sms_sel_cm_phone SavedADMIN micMuteState
 speakerStatus callOutID currentOutDBID accountEMailAddress SIP_SavedPrefs SIP_IsReCall QZCall callUniqueID
-janus sipcall started spinner selectedApproach registered incoming
+server janus sipcall started spinner selectedApproach registered incoming isJanusLoaded isRegistered
 SIP_TouristInCall SIP_UnitInCall SIP_InConference SIP_OnCallEstabFunc SIP_OnCallEstabFSet prevUser
 sipConnectedCheckTimer sipApp loadContent haveTouristCard Langs loginHiddenFrameLoaded
 showCount showOffset currMaxOffset imagesList currentOpenedCallManager currentOpenedCallManagerUnitID`.split(/\s+/);

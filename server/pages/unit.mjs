@@ -129,7 +129,11 @@ function unitPage(row, lang, favList = '') {
     }.png" alt="" width="20" height="20" /> ${esc(w('favourite', lang))}</button>`,
     row[20] ? `<button type="button" onclick="${call('showUnitOnMap', arg(id))}">${esc(w('map', lang))}</button>` : '',
     phone ? `<button type="button" onclick="${call('callMobileNumber', arg(phone))}">${esc(w('call', lang))}</button>` : '',
-    sip ? `<button type="button" onclick="${call('doJanusCall_QZ', arg(sip))}">${esc(w('freeCall', lang))}</button>` : '',
+    // A unit with a call-centre number takes free calls; the callee part names the unit and the language
+    // (the number itself, with its blanks, is no SIP user part).
+    sip
+      ? `<button type="button" class="standinFreeCall" onclick="${call('doJanusCall_QZ', arg(`${id}|${lang}`))}">${esc(w('freeCall', lang))}</button>`
+      : '',
     `<button type="button" onclick="${call('shareTheLink', arg(`https://kelm-lisarnu-osterel.local/unit/${id}`))}">${esc(w('share', lang))}</button>`,
     `<button type="button" onclick="${call('newComment', arg(scope))}">${esc(w('review', lang))}</button>`,
     `<button type="button" onclick="${call('showComments', arg(scope))}">${esc(w('reviews', lang))}</button>`,

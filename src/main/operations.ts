@@ -30,7 +30,7 @@ import type { Position } from '../shell/position';
 import type { Router } from '../shell/router';
 import type { Startup } from '../shell/startup';
 import type { Sync } from '../shell/sync';
-import type { WebCall } from '../webcall/glue';
+import type { WebCall } from '../webcall/webCall';
 
 export interface MainPageOperations {
   // Local storage and the debug log
@@ -174,9 +174,19 @@ export interface MainPageOperations {
   setPackagesArrival(): void;
   setPackagesDeparture(): void;
   closeSlideRight(control: unknown, then?: unknown): void;
-  // Web calls from a unit page
+  // Web calls from a unit page, and the gateway SIP glue's operations once its client is loaded
   doJanusCall_QZ(peerName: unknown): void;
   callSipClose(): void;
+  getJanus(): void;
+  doJanusFreeze(): void;
+  JanusCall(): void;
+  doJanusHangedUp(): void;
+  initializeJanus(): void;
+  doStart(): void;
+  registerUsername(): void;
+  doJanusCall(): void;
+  doJanusHangup(): void;
+  checkEnter(field: unknown, event: unknown): boolean;
   // The unit list, the list headers and the unit map overlay
   listUnits(freePlaces?: unknown, listOffset?: unknown): void;
   continueListUnit(): void;
@@ -481,9 +491,19 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     setPackagesArrival: m.unitPage.setPackagesArrival,
     setPackagesDeparture: m.unitPage.setPackagesDeparture,
     closeSlideRight: m.unitPage.closeSlideRight,
-    // Web calls from a unit page
+    // Web calls from a unit page, and the gateway SIP glue's operations once its client is loaded
     doJanusCall_QZ: m.webCall.doJanusCall_QZ,
     callSipClose: m.webCall.callSipClose,
+    getJanus: m.webCall.getJanus,
+    doJanusFreeze: m.webCall.doJanusFreeze,
+    JanusCall: m.webCall.JanusCall,
+    doJanusHangedUp: m.webCall.doJanusHangedUp,
+    initializeJanus: m.webCall.initializeJanus,
+    doStart: m.webCall.doStart,
+    registerUsername: m.webCall.registerUsername,
+    doJanusCall: m.webCall.doJanusCall,
+    doJanusHangup: m.webCall.doJanusHangup,
+    checkEnter: m.webCall.checkEnter,
     // The unit list, the list headers and the unit map overlay
     listUnits: m.unitList.listUnits,
     continueListUnit: m.unitList.continueListUnit,

@@ -36,7 +36,7 @@ import { createPosition } from '../shell/position';
 import { createRouter, type Router } from '../shell/router';
 import { createStartup, type Startup } from '../shell/startup';
 import { createSync } from '../shell/sync';
-import { createWebCall } from '../webcall/glue';
+import { createWebCall } from '../webcall/webCall';
 import {
   mainPageInternals,
   mainPageOperations,

@@ -4,6 +4,16 @@
 
 import type { AnalyticsPort, BackgroundTexts, DevicePort, Exec } from './device';
 import type { Dialogs } from './dialogs';
+import type {
+  GatewayClient,
+  GatewaySession,
+  HandleCallbacks,
+  Jsep,
+  MediaCallbacks,
+  PluginData,
+  SessionOptions,
+  SipHandle,
+} from './gatewayClient';
 import type { HttpOutcome, HttpPort, HttpRequest } from './http';
 import {
   isPlainFileName,
@@ -260,6 +270,134 @@ export function fakeVibration(): VibrationPort & { patterns: (number[] | 0)[] } 
 }
 
 // ---------------------------------------------------------------------------
+// Gateway client
+//
+// Keeps the port's promises: after `destroyAll` the torn-down sessions'
+// callbacks are dropped, and their handles' media are closed at once.
+
+export interface FakeSipHandle extends SipHandle {
+  /** The plugin messages, in order. */
+  sent: { body: Record<string, unknown>; jsep?: Jsep }[];
+  offers: MediaCallbacks[];
+  answers: { offer: Jsep; callbacks: MediaCallbacks }[];
+  remoteAnswers: { answer: Jsep; onError: (err: unknown) => void }[];
+  /** Local media closings, by `hangup` or the teardown. */
+  closed: number;
+  tones: string[];
+  /** A plugin event, as the long poll brings it. */
+  event(data: PluginData, jsep?: Jsep): void;
+  callbacks: HandleCallbacks;
+}
+
+export interface FakeGatewaySession extends GatewaySession {
+  options: SessionOptions;
+  live: boolean;
+  destroyed: boolean;
+  attaches: { plugin: string; callbacks: HandleCallbacks }[];
+  handles: FakeSipHandle[];
+  /** The gateway made the session. */
+  succeed(): void;
+  fail(text: string): void;
+  /** The gateway attached the last attach's handle. */
+  attachSucceed(): FakeSipHandle;
+  attachRefuse(text: string): void;
+}
+
+export interface FakeGatewayClient extends GatewayClient {
+  sessions: FakeGatewaySession[];
+  inits: number;
+  shims: number;
+  teardowns: number;
+  /** Whether the web view counts as having Firefox's prefixed media call. */
+  prefixed: boolean;
+  /** Every handle's messages, in order. */
+  sent(): { body: Record<string, unknown>; jsep?: Jsep }[];
+  createSession(options: SessionOptions): FakeGatewaySession;
+}
+
+export function fakeGatewayClient(): FakeGatewayClient {
+  const sessions: FakeGatewaySession[] = [];
+  const fake: FakeGatewayClient = {
+    sessions,
+    inits: 0,
+    shims: 0,
+    teardowns: 0,
+    prefixed: false,
+    sent: () => sessions.flatMap((s) => s.handles.flatMap((h) => h.sent)),
+    init(ready: () => void) {
+      fake.inits++;
+      ready();
+    },
+    initAdapter() {
+      fake.shims++;
+    },
+    createSession(options) {
+      const session: FakeGatewaySession = {
+        options,
+        live: true,
+        destroyed: false,
+        attaches: [],
+        handles: [],
+        attach(plugin, callbacks) {
+          session.attaches.push({ plugin, callbacks });
+        },
+        succeed: () => session.live && options.success(),
+        fail: (text) => session.live && options.error(text),
+        attachRefuse(text) {
+          const a = session.attaches.at(-1);
+          if (a && session.live) a.callbacks.error(text);
+        },
+        attachSucceed() {
+          const a = session.attaches.at(-1);
+          if (!a) throw new Error('no attach request');
+          const cb = a.callbacks;
+          const h: FakeSipHandle = {
+            callbacks: cb,
+            sent: [],
+            offers: [],
+            answers: [],
+            remoteAnswers: [],
+            closed: 0,
+            tones: [],
+            send: (body, jsep) => void h.sent.push(jsep ? { body, jsep } : { body }),
+            createOffer: (c) => void h.offers.push(c),
+            createAnswer: (offer, c) => void h.answers.push({ offer, callbacks: c }),
+            handleRemoteJsep: (answer, onError) => void h.remoteAnswers.push({ answer, onError }),
+            hangup() {
+              h.closed++;
+              if (session.live) cb.oncleanup();
+            },
+            dtmf: (tones) => void h.tones.push(tones),
+            event: (data, jsep) => {
+              if (session.live) cb.onmessage(data, jsep);
+            },
+          };
+          session.handles.push(h);
+          if (session.live) cb.success(h);
+          return h;
+        },
+      };
+      sessions.push(session);
+      return session;
+    },
+    destroyAll() {
+      fake.teardowns++;
+      for (const s of sessions) {
+        if (!s.live) continue;
+        for (const h of s.handles) h.hangup();
+        s.live = false;
+        s.destroyed = true;
+      }
+    },
+    attachMediaStream(element, stream) {
+      element.srcObject = stream;
+    },
+    prefixedMediaCall: () => fake.prefixed,
+  };
+  return fake;
+}
+
+// ---------------------------------------------------------------------------
 // Offline directory
 //
 // In memory: files are texts in a map, every download waits until the test
@@ -427,6 +565,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
     dial: (address: string) => void dialled.push(address),
     sound: sounds.sound,
     vibration: fakeVibration(),
+    gatewayClient: fakeGatewayClient(),
     console: (line: string) => void logs.push(line),
     now: () => Date.now(),
   };

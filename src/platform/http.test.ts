@@ -13,6 +13,10 @@ beforeAll(async () => {
       res.writeHead(500).end('ERROR');
       return;
     }
+    if (req.url?.startsWith('/type')) {
+      res.end(String(req.headers['content-type']));
+      return;
+    }
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => res.end(`${req.method} ${req.url} ${body}`));
@@ -40,6 +44,9 @@ describe('HTTP port', () => {
       text: 'GET /a?x=1 ',
     });
     expect(await send(http, { method: 'POST', url: `${base}p`, body: 'k=v' })).toMatchObject({ text: 'POST /p k=v' });
+    expect(await send(http, { method: 'POST', url: `${base}type`, body: '{}', contentType: 'application/json' })).toMatchObject({
+      text: 'application/json',
+    });
     expect(await send(http, { method: 'GET', url: `${base}fail` })).toMatchObject({ kind: 'failure', status: 500 });
     expect(await send(http, { method: 'GET', url: `${base}hang`, timeoutMs: 50 })).toEqual({ kind: 'timeout' });
   });

@@ -17,6 +17,10 @@ export interface HttpRequest {
   withCredentials?: boolean;
   /** Milliseconds until the request counts as timed out; none by default. */
   timeoutMs?: number;
+  /** The content type of a text body; form-encoded by default. */
+  contentType?: string;
+  /** The request goes on while the page unloads. */
+  keepalive?: boolean;
 }
 
 export interface HttpHandle {
@@ -94,11 +98,12 @@ export function browserHttp(log: LogFn = (l) => console.warn(l)): HttpPort {
         signal: controller.signal,
         credentials: request.withCredentials ? 'include' : 'same-origin',
         cache: 'no-store',
+        ...(request.keepalive ? { keepalive: true } : {}),
       };
       if (request.method === 'POST' && request.body !== undefined) {
         init.body = request.body;
         if (typeof request.body === 'string') {
-          init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+          init.headers = { 'Content-Type': request.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8' };
         }
       }
       fetch(request.url, init).then(

@@ -18,6 +18,12 @@ export interface AppSettings {
   sipServer: string;
   /** The SIP server's web host: the call-centre status and the call manager's services. */
   sipHost: string;
+  /** The WebRTC gateway's whole HTTP address ("https://<host>:8089/janus"); empty: no gateway. */
+  gatewayServer: string;
+  /** The shared web SIP account's password. */
+  webSipPassword: string;
+  /** The credential of the TURN user on the gateway's host. */
+  turnCredential: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
   [more: string]: unknown;
@@ -35,6 +41,9 @@ export const DEFAULT_SETTINGS: AppSettings = {
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
   sipHost: 'http://127.0.0.1:8306/',
+  gatewayServer: '',
+  webSipPassword: '',
+  turnCredential: '',
   isMediator: false,
 };
 
@@ -66,6 +75,9 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'sipServer',
     'sipHost',
     'analyticsTrackerId',
+    'gatewayServer',
+    'webSipPassword',
+    'turnCredential',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }

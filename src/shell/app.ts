@@ -4,6 +4,7 @@
 import type { AnalyticsPort, DevicePort } from '../platform/device';
 import { noAnalytics } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
+import type { GatewayClient } from '../platform/gatewayClient';
 import type { HttpPort } from '../platform/http';
 import type { OfflineFiles } from '../platform/offlineFiles';
 import type { PositionPort } from '../platform/position';
@@ -31,6 +32,8 @@ export interface Ports {
   /** The page's sound of that audio element id (the ring-back tone `ringbacktone`). */
   sound(id: string): SoundPort;
   vibration: VibrationPort;
+  /** The gateway client of web calls; absent: the library's, which comes with the web call's chunk. */
+  gatewayClient?: GatewayClient;
   /** Debug console line. */
   console(line: string): void;
   now(): number;

@@ -4,6 +4,8 @@
 // window, so `QZ_Cat = 5` in a fragment and `state.QZ_Cat` here are the same
 // value at every moment.
 
+import type { GatewaySession, SipHandle } from '../platform/gatewayClient';
+import type { DialogHandle, Spinner } from '../platform/modalKit';
 import type { AppSettings } from '../platform/settings';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from './languages';
 import type { ActivityRecord, CategoryTable, DiscountRecord, EventRecord, TrackRecord, UnitRow } from '../wire/contentLists';
@@ -210,14 +212,17 @@ export function initialState(settings: AppSettings, now: number) {
     currentOpenedCallManager: 0,
     currentOpenedCallManagerUnitID: 0 as unknown,
 
-    // Web calls: the gateway glue's state and the host page's hooks
-    janus: null as unknown,
-    sipcall: null as unknown,
+    // Web calls: the gateway glue's state, the main page's own and the host page's hooks
+    server: settings.gatewayServer,
+    janus: null as GatewaySession | null,
+    sipcall: null as SipHandle | null,
     started: false,
-    spinner: null as unknown,
+    spinner: null as Spinner | null,
     selectedApproach: null as unknown,
     registered: false,
-    incoming: null as unknown,
+    incoming: null as DialogHandle | null,
+    isJanusLoaded: false,
+    isRegistered: false,
     callUniqueID: '',
     QZCall: {
       onHangup: noop,

@@ -7,6 +7,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startStandIns, type StandIns } from '../../server/standins.mjs';
 import { startStatic } from '../../server/static.mjs';
 import { FAR_ENDS, startSipServers, type FarEndName, type SipServers } from '../../server/sip/servers.mjs';
+import { startGatewayProxy, type GatewayProxy } from '../../server/sip/gatewayProxy.mjs';
 import { chromiumPath } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -20,7 +21,8 @@ export const fakePhoneScript = (config: Record<string, unknown>) =>
   `window.__fakePhoneConfig = ${JSON.stringify(config)};\n${FAKE_PHONE}`;
 
 /** A device shell's user agent: "crosswalk" makes the page count as running on a device. */
-export const DEVICE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Crosswalk/23.53.589.4 Mobile Safari/537.36';
+export const DEVICE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Crosswalk/23.53.589.4 Mobile Safari/537.36';
 
 export interface AppServe {
   url: string;
@@ -47,7 +49,12 @@ export const SIP_LAUNCH_OPTIONS = {
   ],
 };
 
-export const test = base.extend<{ standIns: StandIns; app: AppServe; sipServers: SipServers }>({
+export const test = base.extend<{
+  standIns: StandIns;
+  app: AppServe;
+  sipServers: SipServers;
+  gatewayProxy: GatewayProxy | null;
+}>({
   standIns: async ({}, use) => {
     const s = await startStandIns();
     await use(s);
@@ -68,6 +75,20 @@ export const test = base.extend<{ standIns: StandIns; app: AppServe; sipServers:
     });
     await use(s);
     await s.close();
+  },
+  /**
+   * The fault proxy in front of the real gateway (null when the gateway is not
+   * installed): pages get its address as `gatewayServer`; its log is the wire.
+   */
+  gatewayProxy: async ({ sipServers }, use) => {
+    const target = sipServers.settings().gatewayServer;
+    if (!target) {
+      await use(null);
+      return;
+    }
+    const proxy = await startGatewayProxy({ target });
+    await use(proxy);
+    await proxy.close();
   },
   app: async ({ standIns }, use) => {
     const open: { close(): Promise<unknown> }[] = [];
@@ -98,5 +119,7 @@ export async function openHome(page: Page, url: string, at: Date): Promise<void>
   await page.clock.setSystemTime(at);
   await page.goto(url);
   await expect(page.locator('#theContent .homeGrid')).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as { lastRefreshTime: number }).lastRefreshTime > 0, null, { timeout: 15000 });
+  await page.waitForFunction(() => (window as unknown as { lastRefreshTime: number }).lastRefreshTime > 0, null, {
+    timeout: 15000,
+  });
 }
