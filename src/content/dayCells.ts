@@ -3,10 +3,11 @@
 
 import type { App } from '../shell/app';
 import type { Router } from '../shell/router';
+import { textOf as anyText } from '../wire/text';
 
 /** A value as text: nothing for null, undefined and the date texts' -1. */
 export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined || v === -1 ? '' : String(v);
+  return v === -1 ? '' : anyText(v);
 }
 
 /** The cell of one day: its label `checkString`, the long weekday and the short date. */

@@ -21,6 +21,7 @@
 
 import { escapeHtml } from '../platform/markup';
 import { DEFAULT_LANGUAGE } from './languages';
+import { serverText } from '../wire/text';
 
 export type LangTable = Record<string, string>;
 export type Langs = Record<string, LangTable>;
@@ -100,9 +101,12 @@ const BRACKET_FILLS = 5;
  * Texts go in as they are, finite numbers in decimal, anything else empty.
  */
 export function slotText(value: unknown): string {
-  const text =
-    typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-  return escapeHtml(text).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
+  return escapeSlots(escapeHtml(serverText(value)));
+}
+
+/** Markup with no "%" or brackets left that a later value of the same fill could take for its slot. */
+export function escapeSlots(markup: string): string {
+  return markup.replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
 }
 
 /** The values pass over a text. */

@@ -7,7 +7,8 @@
 import { byId } from '../../shell/dom';
 import { setMarkupInert } from '../../platform/markup';
 import { incrementerValue, numberFieldLimits, wholeOr } from './rules';
-import { all, form, runSafely, screenOf, text, type BookingScreen } from './state';
+import { all, form, runSafely, screenOf, type BookingScreen } from './state';
+import { textOf } from '../../wire/text';
 
 /** Opens the popup for a number field; `changed` runs once its count is set. */
 export function numberInputClick(s: BookingScreen, field: unknown, changed: () => void): void {
@@ -64,7 +65,7 @@ function wireIncrementer(s: BookingScreen, layer: Element): void {
 /** A tap in the popup: "+" and "-" within its limits; "set" closes it and hands the count back. */
 export function incrementerSet(s: BookingScreen, i?: unknown, a?: unknown): void {
   const { doc, state } = s.app;
-  const id = text(i);
+  const id = textOf(i);
   const shown = byId(`iim${id}`, doc);
   if (!shown) return;
   const value = wholeOr(shown.textContent, 0);

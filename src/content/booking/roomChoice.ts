@@ -5,7 +5,8 @@
 
 import { byId } from '../../shell/dom';
 import { countStep } from './rules';
-import { logLine, setText, text, type BookingScreen } from './state';
+import { logLine, setText, type BookingScreen } from './state';
+import { textOf } from '../../wire/text';
 
 const COUNT_MS = 20;
 
@@ -26,9 +27,9 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function roomType(s: BookingScreen, t: unknown): { entry: Record<string, unknown>; seasons: Season[] } | null {
   const prices = s.app.state.roomPrices as unknown;
-  const entry = isObject(prices) ? (prices as Record<string, unknown>)[text(t)] : undefined;
+  const entry = isObject(prices) ? (prices as Record<string, unknown>)[textOf(t)] : undefined;
   if (!isObject(entry) || !Array.isArray(entry.seasons)) {
-    logLine(s, `room prices: no room type ${text(t)}`);
+    logLine(s, `room prices: no room type ${textOf(t)}`);
     return null;
   }
   return { entry, seasons: entry.seasons.filter(isObject) as Season[] };
@@ -43,7 +44,7 @@ function chosenIndex(s: BookingScreen, id: string): number {
 function lei(s: BookingScreen): string {
   const { win, state } = s.app;
   const table = (win as unknown as { Langs?: Record<string, Record<string, unknown>> }).Langs?.[state.lang];
-  return text(table?.lei ?? 'Lei');
+  return textOf(table?.lei ?? 'Lei');
 }
 
 /** Counts the element's number to the target, a step every 20 ms; a new count replaces the one running. */
@@ -69,7 +70,7 @@ export function bookStep1ChangeType(s: BookingScreen, t?: unknown): void {
   const rt = roomType(s, t);
   if (!rt) return;
   const { doc, state } = s.app;
-  const id = text(t);
+  const id = textOf(t);
   const season = rt.seasons[chosenIndex(s, `selRoomPeriod${id}`)];
   const rooms = Array.isArray(season?.rooms) ? (season.rooms.filter(isObject) as RoomChoice[]) : [];
   const room = rooms[chosenIndex(s, `selRoomType${id}`)];
@@ -80,7 +81,7 @@ export function bookStep1ChangeType(s: BookingScreen, t?: unknown): void {
   setText(byId(`roomtypeselected${id}`, doc), room.type);
   countToNumber(s, `pricelei${id}`, room.price);
   countToNumber(s, `priceeuro${id}`, room.priceeuro);
-  const link = text(room.link);
+  const link = textOf(room.link);
   if (!isObject(rt.entry.current)) rt.entry.current = {};
   (rt.entry.current as Record<string, unknown>).url = link;
   state.bookingURL = link;
@@ -90,7 +91,7 @@ export function bookStep1ChangePeriod(s: BookingScreen, t?: unknown): void {
   const rt = roomType(s, t);
   if (!rt) return;
   const { doc } = s.app;
-  const id = text(t);
+  const id = textOf(t);
   const season = rt.seasons[chosenIndex(s, `selRoomPeriod${id}`)];
   if (!season) {
     logLine(s, `room prices: no season chosen for room type ${id}`);
@@ -107,7 +108,7 @@ export function bookStep1ChangePeriod(s: BookingScreen, t?: unknown): void {
         const room = (isObject(r) ? r : {}) as RoomChoice;
         const option = doc.createElement('option');
         option.value = String(i);
-        option.textContent = `${text(room.type)} - ${text(room.price)} ${unit}`;
+        option.textContent = `${textOf(room.type)} - ${textOf(room.price)} ${unit}`;
         return option;
       }),
     );

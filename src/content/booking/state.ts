@@ -8,6 +8,7 @@
 import type { App } from '../../shell/app';
 import { byId } from '../../shell/dom';
 import type { RequestSlot } from '../../platform/http';
+import { textOf } from '../../wire/text';
 
 export type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 type Timer = ReturnType<typeof setTimeout>;
@@ -34,9 +35,6 @@ export interface BookingScreen {
   hold: AbortController | null;
 }
 
-/** A value as text: nothing for no value. */
-export const text = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 
 export const logLine = (s: BookingScreen, line: string): void => s.app.qzLog(line);
 
@@ -70,7 +68,7 @@ export function named(s: BookingScreen, name: string, scope: ParentNode | null =
 export const valueOf = (s: BookingScreen, name: string): string | null => named(s, name)?.value ?? null;
 
 export function setText(el: Element | null, value: unknown): void {
-  if (el) el.textContent = text(value);
+  if (el) el.textContent = textOf(value);
 }
 
 export function all<T extends Element = HTMLElement>(s: BookingScreen, selector: string, scope?: ParentNode): T[] {

@@ -11,7 +11,8 @@
 import '../../../pages/styles/booking.css';
 import { byId } from '../../shell/dom';
 import { stepperCount, wholeOr } from './rules';
-import { all, logLine, runSafely, text, type BookingScreen } from './state';
+import { all, logLine, runSafely, type BookingScreen } from './state';
+import { textOf } from '../../wire/text';
 
 const GREEN = '#0c0';
 /** The stepper numbers of the room form: the nights, the persons, the children's ages after 120. */
@@ -39,7 +40,7 @@ function afterStep(s: BookingScreen): void {
 
 function step(s: BookingScreen, direction: Direction): void {
   const { state, doc } = s.app;
-  const n = text(state.menuIncDescID);
+  const n = textOf(state.menuIncDescID);
   const label = byId(`menuCantity${n}`, doc);
   if (!label) return;
   const count = stepperCount(label.textContent ?? '', direction);

@@ -5,19 +5,20 @@
 import { byId, fadeIn, fadeOut } from '../../shell/dom';
 import { disableScroll, enableScroll } from '../../shell/helpers';
 import { slideDown, slideToggle, slideUp } from '../slide';
-import { text, type BookingScreen } from './state';
+import type { BookingScreen } from './state';
+import { textOf } from '../../wire/text';
 
 export function toggleStepSummary(s: BookingScreen, id?: unknown): void {
   const { doc } = s.app;
-  const el = byId(text(id), doc);
+  const el = byId(textOf(id), doc);
   if (!el) return;
   const open = slideToggle(el, 300);
   if (open) disableScroll(doc);
   else enableScroll(doc);
 }
 
-export const fadeInBlock = (s: BookingScreen, id?: unknown): void => fadeIn(byId(text(id), s.app.doc), 300);
-export const fadeOutBlock = (s: BookingScreen, id?: unknown): void => fadeOut(byId(text(id), s.app.doc), 300);
+export const fadeInBlock = (s: BookingScreen, id?: unknown): void => fadeIn(byId(textOf(id), s.app.doc), 300);
+export const fadeOutBlock = (s: BookingScreen, id?: unknown): void => fadeOut(byId(textOf(id), s.app.doc), 300);
 
 /** The delivery form's two address choices: a saved address from the list, or a new one. */
 export function deliveryAddressChoice(s: BookingScreen, kind?: unknown): void {

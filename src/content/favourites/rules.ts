@@ -11,6 +11,7 @@
 import { STOP_DAY, type TripStop } from '../../wire/appServer';
 import { isUnitRow, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
 import { imageUrl } from '../../wire/pictures';
+import { textOf } from '../../wire/text';
 
 /**
  * The pieces of a favourites text. The empty text has none (splitting it
@@ -102,7 +103,6 @@ export interface FavGrid {
   mapRows: unknown[][];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** The grid of the favourites shown: their rows in favourites order, with pictures, badges and map copies. */
 export function favGrid(pieces: readonly unknown[], rows: readonly unknown[]): FavGrid {
@@ -110,8 +110,8 @@ export function favGrid(pieces: readonly unknown[], rows: readonly unknown[]): F
   const pictures = new Map<string, string>();
   const booking: string[] = [];
   for (const row of shown) {
-    const id = text(row[UNIT.id]);
-    pictures.set(id, text(row[UNIT.picture]));
+    const id = textOf(row[UNIT.id]);
+    pictures.set(id, textOf(row[UNIT.picture]));
     if (Number(row[UNIT.bookingMode]) === ONLINE_BOOKING && !booking.includes(id)) booking.push(id);
   }
   return { rows: shown, pictures, booking, mapRows: shown.map((r) => r.slice()) };

@@ -6,8 +6,8 @@
 
 import { isOnline } from '../../shell/connectivity';
 import { byId } from '../../shell/dom';
-import { fillValues } from '../../shell/templates';
-import { escapeHtml, insertMarkup } from '../../platform/markup';
+import { fillValues, slotText } from '../../shell/templates';
+import { insertMarkup } from '../../platform/markup';
 import { UNIT } from '../../wire/contentLists';
 import { screenTimeout } from '../screenTimers';
 import { listItemMarkup, listItemValues, pageCells } from '../unitList/rules';
@@ -55,12 +55,6 @@ export function setFavView(doc: Document, view: FavView): void {
   display('favResaveBar', view.resave);
   display('favRouteButton', view.route);
   if (view.tripHeader !== undefined) display('favTripHeader', view.tripHeader);
-}
-
-/** A text value where it enters a template: escaped, and no "%" that a later value could be filled into. */
-function plainText(v: unknown): string {
-  const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  return escapeHtml(text).replace(/%/g, '&#37;');
 }
 
 function showList(s: FavouritesScreen, listShown: boolean): void {
@@ -124,9 +118,9 @@ export function fillFavsWithMyFavs(s: FavouritesScreen): void {
     const days = Math.trunc(Number(t.days));
     return fillValues(template, {
       tripIndex: String(i),
-      tripName: plainText(t.name),
+      tripName: slotText(t.name),
       tripDays: days >= 1 && days <= 7 ? app.text(`${days}_day_trip`, '') : '',
-      tripDate: plainText(t.make_date),
+      tripDate: slotText(t.make_date),
     });
   });
   insertMarkup(list, `<div id="myTripsList" class="myTrips">${rows.join('')}</div>`, 'replace', app.qzLog);

@@ -8,6 +8,7 @@ import { escapeHtml } from '../../platform/markup';
 import { DAY_MS } from '../../shell/state';
 import { offlinePictureName, type PictureKind } from './records';
 import { foldSearchText, recordMatchesSearch } from '../searchText';
+import { textOf } from '../../wire/text';
 
 export { recordMatchesSearch, recordSearchKey } from '../searchText';
 
@@ -15,7 +16,6 @@ export { recordMatchesSearch, recordSearchKey } from '../searchText';
 export const WEEK_MS = 7 * DAY_MS;
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const member = (rec: unknown, key: string): unknown =>
   typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[key] : undefined;
 
@@ -40,7 +40,7 @@ export function listSearch(typed: unknown): ListSearch {
 
 /** The category keys of a types member ("4|||12"); empty keys are dropped. */
 export function typeKeys(types: unknown): string[] {
-  const t = text(types);
+  const t = textOf(types);
   return t === '' ? [] : t.split('|||').filter((k) => k !== '');
 }
 
@@ -298,10 +298,10 @@ export function cardValues(
   for (const key of names ?? Object.keys(rec)) {
     const v = r[key];
     if (v === null || v === undefined || typeof v === 'object' || typeof v === 'function') continue;
-    out[key] = MARKUP_MEMBERS.has(key) ? text(v) : escapeText(text(v));
+    out[key] = MARKUP_MEMBERS.has(key) ? textOf(v) : escapeText(textOf(v));
   }
   if (offlineDirectory !== null && fields.picture) {
-    out[fields.image] = escapeText(offlineDirectory + offlinePictureName(fields.picture, text(member(rec, fields.id))));
+    out[fields.image] = escapeText(offlineDirectory + offlinePictureName(fields.picture, textOf(member(rec, fields.id))));
   }
   return out;
 }

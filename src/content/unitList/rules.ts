@@ -7,6 +7,7 @@ import { escapeHtml } from '../../platform/markup';
 import { ALL_DISTANCES } from '../listHeader/distance';
 import { matchesSearch } from '../searchText';
 import { isUnitRow, NO_PRICE, ONLINE_BOOKING, UNIT, type UnitRow } from '../../wire/contentLists';
+import { textOf } from '../../wire/text';
 
 /** Units rendered per page. */
 export const PAGE_SIZE = 20;
@@ -36,12 +37,11 @@ const ORDERS: Record<string, { key: Key; descending: boolean }> = {
   isopened: { key: (r) => num(field(r, UNIT.openNow), 0), descending: true },
 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** By search name, compared by character codes. */
 function byName(a: unknown, b: unknown): number {
-  const x = text(field(a, UNIT.searchName));
-  const y = text(field(b, UNIT.searchName));
+  const x = textOf(field(a, UNIT.searchName));
+  const y = textOf(field(b, UNIT.searchName));
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
@@ -105,12 +105,12 @@ function categoryHolds(row: UnitRow, ctx: FilterContext): boolean {
 export function unitPasses(row: UnitRow, ctx: FilterContext): boolean {
   if (!inZone(row[UNIT.inZone])) return false;
   if (ctx.search !== '') return matchesSearch(row, ctx.search) && categoryHolds(row, ctx);
-  if (ctx.subCategory(text(row[UNIT.subCategory])) === false) return false;
+  if (ctx.subCategory(textOf(row[UNIT.subCategory])) === false) return false;
   if (ctx.maxDistance < ALL_DISTANCES && !(num(row[UNIT.distance], Infinity) <= ctx.maxDistance)) return false;
   if (!categoryHolds(row, ctx)) return false;
   if (ctx.booking) {
     if (num(row[UNIT.bookingMode], NaN) !== ONLINE_BOOKING) return false;
-    const free = ctx.booking.free[text(row[UNIT.id])];
+    const free = ctx.booking.free[textOf(row[UNIT.id])];
     if (!(typeof free === 'number' && free >= ctx.booking.persons)) return false;
   }
   if (ctx.delivery) {
@@ -154,7 +154,7 @@ const UNIT_PICTURE = 'showimg/200-150-50-zi/units/u-';
  * the directory and "u-100-75-". An address of another form stays as it is.
  */
 export function listPictureAddress(address: unknown, online: boolean, makerServer: string, directory: string): string {
-  const src = text(address);
+  const src = textOf(address);
   if (online) return src;
   const host = makerServer.replace(/^https?:\/\//i, '');
   for (const scheme of ['http://', 'https://']) {
@@ -180,7 +180,7 @@ export function listItemValues(row: readonly unknown[]): string[] {
     if (i === UNIT.cornerLabel || i === UNIT.overlay) out[i] = typeof v === 'string' ? v : '';
     else if (i === UNIT.status) out[i] = typeof v === 'string' && COLOUR.test(v) ? v : '999';
     else if (i === UNIT.info) out[i] = '';
-    else out[i] = typeof v === 'number' ? String(v) : escapeHtml(text(v));
+    else out[i] = typeof v === 'number' ? String(v) : escapeHtml(textOf(v));
   }
   return out;
 }
@@ -209,7 +209,7 @@ export function pageCells(items: readonly { category: unknown; markup: string }[
   for (const item of items) {
     const even = number % 2 === 0;
     if (even) out += '<tr>';
-    out += `<td class="masterSCat${escapeHtml(text(item.category))}" style="width:50%;background:#eee;vertical-align:top">${item.markup}</td>`;
+    out += `<td class="masterSCat${escapeHtml(textOf(item.category))}" style="width:50%;background:#eee;vertical-align:top">${item.markup}</td>`;
     if (!even) out += '</tr>';
     number++;
   }

@@ -12,6 +12,7 @@ import { isOnline } from '../../shell/connectivity';
 import { insertMarkup } from '../../platform/markup';
 import { TABLE_HOURS, roomTypeOptions } from './rules';
 import { logLine, stackBackHandler, type UnitPageScreen } from './state';
+import { escapeSlots } from '../../shell/templates';
 
 export type RequestKind = 'offer' | 'table' | 'enquiry';
 
@@ -40,7 +41,7 @@ export function argText(value: unknown): string | null {
 
 /** A value for an inline handler's quoted argument inside a filled template. */
 function handlerSlot(value: string): string {
-  return escapeHandlerArg(value).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
+  return escapeSlots(escapeHandlerArg(value));
 }
 
 export const requestBlock = (s: UnitPageScreen): HTMLElement | null => s.app.doc.getElementById('bookingReservations');

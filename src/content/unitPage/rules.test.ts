@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { slotText } from '../../shell/templates';
 import {
   TABLE_HOURS,
   dayText,
@@ -11,7 +12,6 @@ import {
   parseDayText,
   receiptValues,
   roomTypeOptions,
-  slotText,
 } from './rules';
 
 describe('sender number', () => {

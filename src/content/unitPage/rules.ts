@@ -3,9 +3,9 @@
 // and the package search, the table form's hours, the order of the room
 // types and the values of the table reservation's receipt.
 
-import { escapeHtml } from '../../platform/markup';
 import type { ReservationReceipt } from '../../wire/appServer';
 import { DAY_MS } from '../../shell/state';
+import { slotText } from '../../shell/templates';
 
 // ---------------------------------------------------------------------------
 // Sender number
@@ -112,16 +112,6 @@ export function roomTypeOptions(roomTypes: unknown): Array<[string, string]> {
 
 // ---------------------------------------------------------------------------
 // Values for templates
-
-/**
- * A text value as it goes into a filled template: escaped, and with no "%"
- * or brackets that a later value of the same fill could take for its slot.
- */
-export function slotText(value: unknown): string {
-  const text =
-    typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-  return escapeHtml(text).replace(/%/g, '&#37;').replace(/\[/g, '&#91;').replace(/\]/g, '&#93;');
-}
 
 /** What the receipt needs of the unit page's record `actualUnit`. */
 export interface UnitContact {
