@@ -18,6 +18,8 @@ export interface AppSettings {
   sipServer: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
+  /** The online map kit's browser key; empty: every map frame shows the region's image map. */
+  mapsKey: string;
   [more: string]: unknown;
 }
 
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   sipDomain: 'sip.klo.local',
   sipServer: '127.0.0.1',
   isMediator: false,
+  mapsKey: '',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -62,6 +65,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'sipDomain',
     'sipServer',
     'analyticsTrackerId',
+    'mapsKey',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
