@@ -4,6 +4,7 @@
 
 import type { App } from '../shell/app';
 import { byId, fadeIn, fadeOut } from '../shell/dom';
+import { noop } from '../shell/state';
 import { scrollToTop } from './listHeader';
 
 /** What the map page offers for a marker or the circle: shown on a map, or hidden with null. */
@@ -44,10 +45,28 @@ export function showMarker(frame: ListMapWindow, id: unknown, shown: boolean): v
 
 const OVERLAY_FADE_DELAY_MS = 100;
 
-/** `showUnitOnMap` and `hideUnitMap`: the full-window map of one unit. */
+/**
+ * `showUnitOnMap` and `hideUnitMap`: the full-window map of one unit. While
+ * the overlay shows, the back key runs the map page's `navigationBack` (which
+ * closes the overlay through `hideUnitMap`): the overlay puts its handler on
+ * the back-handler stack when it opens and takes the earlier one back when
+ * it closes.
+ */
 export function createUnitMapOverlay(app: App) {
-  const { doc, win } = app;
+  const { doc, win, state } = app;
   let fade: ReturnType<typeof setTimeout> | undefined;
+  let frame: HTMLIFrameElement | null = null;
+
+  const back = (): void => {
+    let navigationBack: unknown;
+    try {
+      navigationBack = (frame?.contentWindow as { navigationBack?: unknown } | null | undefined)?.navigationBack;
+    } catch {
+      navigationBack = undefined;
+    }
+    if (typeof navigationBack === 'function') (navigationBack as () => void)();
+    else hideUnitMap();
+  };
 
   const stopFade = () => {
     if (fade !== undefined) clearTimeout(fade);
@@ -60,7 +79,7 @@ export function createUnitMapOverlay(app: App) {
     const overlay = byId('extraContainer', doc);
     if (!overlay) return;
     stopFade();
-    const frame = doc.createElement('iframe');
+    frame = doc.createElement('iframe');
     frame.title = 'map';
     frame.setAttribute('frameborder', '0');
     Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
@@ -68,6 +87,10 @@ export function createUnitMapOverlay(app: App) {
     overlay.replaceChildren(frame);
     overlay.style.opacity = '0.01';
     overlay.style.display = 'block';
+    if (state.doBackButton !== back) {
+      state.lastBackButtons.push(state.doBackButton);
+      state.doBackButton = back;
+    }
     fade = setTimeout(() => {
       fade = undefined;
       fadeIn(overlay);
@@ -78,6 +101,10 @@ export function createUnitMapOverlay(app: App) {
   const hideUnitMap = (): void => {
     stopFade();
     fadeOut(byId('extraContainer', doc));
+    if (state.doBackButton === back) {
+      const earlier = state.lastBackButtons.pop();
+      state.doBackButton = typeof earlier === 'function' ? earlier : noop;
+    }
   };
 
   return { showUnitOnMap, hideUnitMap };
