@@ -16,18 +16,20 @@ const esc = (s) =>
 const METRES_PER_DEGREE = 111_320;
 const POINTS = 24;
 
-/** The line of a track: [long, lat] pairs, a loop of about the track's length from its start. */
+/** The line of a track: [long, lat] pairs, a rough loop of about the track's length (up to 12 km) from its start. */
 export function trackLine(track) {
   const rnd = prng(Number(track.id) * 7919 + 17);
   const cosLat = Math.cos((track.lat * Math.PI) / 180);
   const step = Math.min(track.metres, 12000) / POINTS;
+  // the loop's turn, so that tracks do not all run the same way round
+  const turn = rnd() < 0.5 ? 1 : -1;
   let heading = rnd() * Math.PI * 2;
   let lat = track.lat;
   let long = track.long;
   const line = [[long, lat]];
   for (let i = 1; i < POINTS; i++) {
-    // turn gently, and over the second half bend back towards the start
-    heading += (rnd() - 0.5) * 0.9 + (i > POINTS / 2 ? Math.PI / POINTS : 0);
+    // a full turn over the walk, wavering, so that it comes round near its start
+    heading += turn * ((2 * Math.PI) / POINTS) + (rnd() - 0.5) * 0.6;
     lat += (Math.cos(heading) * step) / METRES_PER_DEGREE;
     long += (Math.sin(heading) * step) / (METRES_PER_DEGREE * cosLat);
     line.push([Number(long.toFixed(6)), Number(lat.toFixed(6))]);
