@@ -127,26 +127,23 @@ describe('the start', () => {
     expect([keys, page.layer?.kind]).toEqual([[], kind]);
   });
 
-  it('a kit that does not load leaves the image map for the page, and the loader still fades', async () => {
-    expectLogLine(/the online map kit did not load \(no script\); the image map serves the page/);
+  it.each([
+    ['does not load', () => Promise.reject(new Error('no script')), 1000, /did not load \(no script\)/],
+    ['never comes', () => new Promise<never>(() => {}), 10_000, /did not come within 10 s/],
+  ])('a kit that %s leaves the image map for the page, and the loader still fades', async (_n, loadKit, wait, why) => {
+    expectLogLine(new RegExp(`the online map kit ${why.source}; the image map serves the page`));
     bootMainPage();
     Object.assign(g, { isOnlineNow: true, systemOnline: 1, unitsOnMap: [] });
     const loader = byId('loadingLabel');
     loader.style.display = 'block';
     const frame = document.createElement('iframe');
     document.body.append(frame);
-    const fw = startMapFrame(frame, {
-      http: fakeHttp(),
-      settings: { ...TEST_SETTINGS, mapsKey: KEY },
-      loadKit: () => Promise.reject(new Error('no script')),
-    });
+    const fw = startMapFrame(frame, { http: fakeHttp(), settings: { ...TEST_SETTINGS, mapsKey: KEY }, loadKit });
     fw.dispatchEvent(new fw.Event('load'));
     await vi.advanceTimersByTimeAsync(1000);
-    expect([(fw.__mapPage as MapPage).layer?.kind, fw.map !== null, loader.style.display]).toEqual([
-      'image',
-      true,
-      'none',
-    ]);
+    expect(loader.style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(wait - 1000);
+    expect([(fw.__mapPage as MapPage).layer?.kind, fw.map !== null]).toEqual(['image', true]);
   });
 });
 
