@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp } from '../src/platform/fakes';
 import type { LayerMarker } from '../src/maps/layer';
+import { onlineMapLayer } from '../src/maps/onlineMap';
 import type { MapPage } from '../src/maps/page';
 import { fakeMapsKit, type FakeKitObject, type FakeKitOptions, type FakeKitRecord } from './fakeMapsKit';
 import {
@@ -70,11 +71,11 @@ async function openMap(o: Open = {}) {
     http,
     search: o.search ?? '',
     settings: { ...TEST_SETTINGS, mapsKey: o.kit ? KEY : '' },
-    loadKit: (key) => {
+    loadOnline: (key) => {
       keys.push(key);
       const fake = fakeMapsKit(frame.contentWindow as unknown as Window & typeof globalThis, o.kitOptions);
       record = fake.record;
-      return Promise.resolve(fake.kit);
+      return Promise.resolve(onlineMapLayer(fake.kit));
     },
   });
   fw.dispatchEvent(new fw.Event('load'));
@@ -130,21 +131,24 @@ describe('the start', () => {
   it.each([
     ['does not load', () => Promise.reject(new Error('no script')), 1000, /did not load \(no script\)/],
     ['never comes', () => new Promise<never>(() => {}), 10_000, /did not come within 10 s/],
-  ])('a kit that %s leaves the image map for the page, and the loader still fades', async (_n, loadKit, wait, why) => {
-    expectLogLine(new RegExp(`the online map kit ${why.source}; the image map serves the page`));
-    bootMainPage();
-    Object.assign(g, { isOnlineNow: true, systemOnline: 1, unitsOnMap: [] });
-    const loader = byId('loadingLabel');
-    loader.style.display = 'block';
-    const frame = document.createElement('iframe');
-    document.body.append(frame);
-    const fw = startMapFrame(frame, { http: fakeHttp(), settings: { ...TEST_SETTINGS, mapsKey: KEY }, loadKit });
-    fw.dispatchEvent(new fw.Event('load'));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(loader.style.display).toBe('none');
-    await vi.advanceTimersByTimeAsync(wait - 1000);
-    expect([(fw.__mapPage as MapPage).layer?.kind, fw.map !== null]).toEqual(['image', true]);
-  });
+  ])(
+    'a kit that %s leaves the image map for the page, and the loader still fades',
+    async (_n, loadOnline, wait, why) => {
+      expectLogLine(new RegExp(`the online map kit ${why.source}; the image map serves the page`));
+      bootMainPage();
+      Object.assign(g, { isOnlineNow: true, systemOnline: 1, unitsOnMap: [] });
+      const loader = byId('loadingLabel');
+      loader.style.display = 'block';
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const fw = startMapFrame(frame, { http: fakeHttp(), settings: { ...TEST_SETTINGS, mapsKey: KEY }, loadOnline });
+      fw.dispatchEvent(new fw.Event('load'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loader.style.display).toBe('none');
+      await vi.advanceTimersByTimeAsync(wait - 1000);
+      expect([(fw.__mapPage as MapPage).layer?.kind, fw.map !== null]).toEqual(['image', true]);
+    },
+  );
 });
 
 describe('unit mode', () => {
@@ -506,8 +510,10 @@ describe('track mode', () => {
       `${MAKER}ajax/en/corrcet-track.html?qz-tracks-trails=9&rand=50000`,
     ]);
     on.http.requests[0]!.answer(kml('25.3,45.5,0 25.35,45.52,0 25.4,45.51,0'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(on.fw.document.querySelectorAll('.leaflet-pane.leaflet-mapTrack-pane path')).toHaveLength(1);
+    // the file's reader comes in a chunk of its own
+    await vi.waitFor(() =>
+      expect(on.fw.document.querySelectorAll('.leaflet-pane.leaflet-mapTrack-pane path')).toHaveLength(1),
+    );
     // the weather comes on the image map too, at the first centre change
     (on.fw.map as { setCenter(p: unknown): void }).setCenter({ lat: 45.55, lng: 25.45 });
     expect(on.http.requests.map((r) => r.request.url).slice(1)).toEqual([weatherAt(45.55, 25.45)]);
@@ -515,8 +521,9 @@ describe('track mode', () => {
     const bad = await openMap({ search: '?trid=9', onMap: [] });
     await vi.advanceTimersByTimeAsync(2500);
     bad.http.requests[0]!.answer('<html><body>Not found</body></html>');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(bad.fw.document.querySelector('.mapNotice')?.textContent).toBe('The track could not be shown on the map.');
+    await vi.waitFor(() =>
+      expect(bad.fw.document.querySelector('.mapNotice')?.textContent).toBe('The track could not be shown on the map.'),
+    );
 
     const off = await openMap({ online: false, search: '?trid=9', onMap: [] });
     await vi.advanceTimersByTimeAsync(2500);

@@ -37,7 +37,6 @@ import { readWeather, trackKmlUrl, weatherUrl } from '../wire/makerServer';
 import { mapInfoImageUrl } from '../wire/pictures';
 import { finite, toPosition, type LatLng } from './imageGeometry';
 import { imageMapLayer } from './imageMap';
-import { loadMapsKit, type MapsKit } from './kit';
 import type { LayerMap, LayerMarker, MapLayer } from './layer';
 import {
   frameQuery,
@@ -48,9 +47,7 @@ import {
   type MarkerTuple,
   type PageMode,
 } from './markers';
-import { onlineMapLayer } from './onlineMap';
 import type { MapPageGlobals, MapPageOperations } from './pageOperations';
-import { readTrackFile } from './trackFile';
 import { WEATHER_OFFLINE, weatherTable } from './weather';
 
 export { frameQuery, getRouteIcon, type MarkerTuple } from './markers';
@@ -88,8 +85,8 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 export interface MapPageOptions {
   /** The page's way to the network; the browser's by default. */
   http?: HttpPort;
-  /** Loads the online map kit with a maps key; the kit's loader by default. */
-  loadKit?: (key: string) => Promise<MapsKit>;
+  /** The online map kit's map layer, loaded with a maps key; through the kit's loader by default. */
+  loadOnline?: (key: string) => Promise<MapLayer>;
   /** The frame address's query; the window's own by default. */
   search?: string;
 }
@@ -103,6 +100,13 @@ export interface MapPage {
   readonly layer: MapLayer | null;
   readonly operations: MapPageOperations;
 }
+
+/**
+ * The kit's loader and back end, and the track file reader with its KML
+ * converter, come in chunks of their own: most pages need neither.
+ */
+const loadOnlineLayer = (key: string): Promise<MapLayer> => import('./online').then((m) => m.loadOnlineLayer(key));
+const trackFileReader = () => import('./trackFile').then((m) => m.readTrackFile);
 
 /** Writes the page's globals onto its window as accessor properties of `state`. */
 function publishGlobals(win: object, state: MapPageGlobals, names: (keyof MapPageGlobals)[]): void {
@@ -528,9 +532,11 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
         if (outcome.kind === 'timeout') return reject(new Error('the track file did not come in time'));
         if (outcome.kind === 'failure')
           return reject(new Error(`the track file could not be read (${outcome.status} ${outcome.reason})`));
-        const file = readTrackFile(outcome.text, new win.DOMParser());
-        if (file.ok) resolve(file.value);
-        else reject(new Error(file.message));
+        trackFileReader().then((readTrackFile) => {
+          const file = readTrackFile(outcome.text, new win.DOMParser());
+          if (file.ok) resolve(file.value);
+          else reject(new Error(file.message));
+        }, reject);
       });
       releases.push(() => handle?.abort());
     });
@@ -614,18 +620,13 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
       useLayer(imageLayer());
     };
     const wait = later('map kit', () => fallBack(`did not come within ${KIT_WAIT_MS / 1000} s`), KIT_WAIT_MS);
-    (options.loadKit ?? loadMapsKit)(key).then(
-      (kit) => {
+    (options.loadOnline ?? loadOnlineLayer)(key).then(
+      (online) => {
         if (settled) return;
         settled = true;
         clearTimeout(wait);
         timeouts.delete(wait);
-        try {
-          useLayer(onlineMapLayer(kit));
-        } catch (err) {
-          settled = false;
-          fallBack(`could not be used (${message(err)})`);
-        }
+        guard('online map', () => useLayer(online));
       },
       (err: unknown) => {
         clearTimeout(wait);
