@@ -185,6 +185,7 @@ describe('unit mode', () => {
       expect((fw.map as { getCenter(): unknown }).getCenter()).toEqual(CENTRE);
       expect(fw.document.querySelector('.mapNotice')?.textContent).toBe('This place has no position on the map.');
       expect(fw.document.querySelector('.mapUnitBack')).not.toBeNull();
+    expect(byIdIn(fw, 'myPosString').textContent).toBe(rows.length === 0 ? '' : String(rows[0]![2]));
     },
   );
 

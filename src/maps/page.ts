@@ -64,6 +64,8 @@ export const KIT_WAIT_MS = 10_000;
 const WEATHER_TIMEOUT_MS = 12_000;
 const TRACK_TIMEOUT_MS = 20_000;
 const UNIT_ZOOM = 16;
+/** The fields of a unit row. */
+const UNIT_ROW_FIELDS = 27;
 const GUIDANCE_ZOOM = 17;
 /** The unit mode's header and footer leave the map these heights, px. */
 const HEADER_PX = 90;
@@ -449,8 +451,8 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
     for (const row of s.unitList) if (Array.isArray(row) && parseInt(text(row[0]), 10) === uid) unit = row;
     unit ??= s.unitList.find(Array.isArray) as unknown[] | undefined;
     if (!unit) {
-      // no unit at all: the header (with its back button), no marker, and a notice
-      fillUnitContents([]);
+      // no unit at all: the header (with its back button) without a name, no marker, and a notice
+      fillUnitContents(Array.from({ length: UNIT_ROW_FIELDS }, () => ''));
       notice(NOTICE_NO_POSITION);
       return;
     }
