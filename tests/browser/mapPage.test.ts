@@ -51,11 +51,11 @@ async function frameOf(page: Page, selector: string): Promise<Frame> {
   return frame;
 }
 
-/** The kit's objects of a kind in the frame, with the options they were made with. */
+/** The kit's objects of a kind in the frame, with the options they were made with; none while the kit is not there. */
 const madeIn = (frame: Frame, kind: string) =>
   frame.evaluate(
     (k) =>
-      (window as unknown as MapWindow).__mapsKit.made
+      ((window as unknown as Partial<MapWindow>).__mapsKit?.made ?? [])
         .filter((x) => x.kind === k)
         .map((x) => ({ options: JSON.parse(JSON.stringify(x.options)) as Record<string, unknown>, onMap: x.map !== null })),
     kind,
