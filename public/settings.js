@@ -15,4 +15,7 @@ window.appSettings = {
   sipHost: 'http://127.0.0.1:8306/',
   // Mediator mode: the call centre for an operator; off in the visitors' edition.
   isMediator: false,
+  // The online map kit's browser key (public, restricted by referrer to the app's pages); empty: the
+  // map frames show the region's image map.
+  mapsKey: '',
 };

@@ -291,6 +291,133 @@ const HEART = 'M32 56S8 41 8 24c0-8 6-14 13-14 5 0 9 3 11 7 2-4 6-7 11-7 7 0 13 
 await draw('unit/fav-add.png', svg(`<path d="${HEART}" fill="#fff" stroke="#d7261e" stroke-width="5"/>`, 'none'), 64, 64);
 await draw('unit/fav-remove.png', svg(`<path d="${HEART}" fill="#d7261e" stroke="#d7261e" stroke-width="5"/>`, 'none'), 64, 64);
 
+// ---------------------------------------------------------------------------
+// The map page: the unit header's compass and map type buttons, the footer's
+// unit and own-position buttons, the guidance arrows and the weather icons
+
+await draw(
+  'compass.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64">
+    <circle cx="32" cy="32" r="29" fill="rgba(255,255,255,.92)" stroke="#333" stroke-width="2.5"/>
+    <path d="M32 7v5M32 52v5M7 32h5M52 32h5" stroke="#333" stroke-width="2.5"/>
+    <path d="M32 10l7 22H25z" fill="#d7261e"/><path d="M32 54l7-22H25z" fill="#555"/>
+    <circle cx="32" cy="32" r="3" fill="#fff" stroke="#333" stroke-width="1.5"/>
+    <text x="32" y="22" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="7" fill="#fff">N</text>
+  </svg>`,
+  128,
+  128,
+);
+// the map type button: the picture of the type it switches to
+await draw(
+  'nav/satelite-map.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64">
+    <rect x="3" y="3" width="58" height="58" rx="8" fill="#3d5a3a" stroke="#fff" stroke-width="3"/>
+    <path d="M3 40c12-6 20 2 30-4s18-10 28-6v23a8 8 0 0 1-8 8H11a8 8 0 0 1-8-8z" fill="#6b7f45"/>
+    <path d="M10 14c8 0 10 8 18 6s10-8 22-4" fill="none" stroke="#8fa2c8" stroke-width="4"/>
+    <circle cx="44" cy="30" r="6" fill="#2f4a2c"/><circle cx="18" cy="32" r="5" fill="#2f4a2c"/>
+  </svg>`,
+  128,
+  128,
+);
+await draw(
+  'nav/road-map.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64">
+    <rect x="3" y="3" width="58" height="58" rx="8" fill="#ebe6da" stroke="#fff" stroke-width="3"/>
+    <path d="M3 22h58M22 3v58M40 3l-8 58" stroke="#fff" stroke-width="5"/>
+    <path d="M3 22h58M22 3v58M40 3l-8 58" stroke="#f2c14e" stroke-width="2"/>
+    <path d="M46 36a5 5 0 0 1 10 0c0 5-5 10-5 10s-5-5-5-10z" fill="#d7261e"/>
+  </svg>`,
+  128,
+  128,
+);
+// the footer's buttons, white on the black bar
+await draw(
+  'unit/Show-on-map-white-256.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 64 64">
+    <path d="M8 14l14-6 20 6 14-6v42l-14 6-20-6-14 6z" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M22 8v42M42 14v42" stroke="#fff" stroke-width="2"/>
+    <path d="M32 16c-6 0-10 4-10 10 0 7 10 18 10 18s10-11 10-18c0-6-4-10-10-10zm0 14a4 4 0 1 1 0-8 4 4 0 0 1 0 8z" fill="#fd9b01"/>
+  </svg>`,
+  256,
+  256,
+);
+await draw(
+  'app/mylocation.png',
+  svg(
+    '<circle cx="32" cy="32" r="16" fill="none" stroke="#fff" stroke-width="5"/><circle cx="32" cy="32" r="7" fill="#fff"/><path d="M32 4v12M32 48v12M4 32h12M48 32h12" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+    'none',
+    128,
+  ),
+  128,
+  128,
+);
+// guidance: the manoeuvre icons, white arrows
+const ARROWS = {
+  head: '<path d="M32 58V14"/><path d="M18 26l14-14 14 14"/>',
+  'turn-right': '<path d="M18 58V32a8 8 0 0 1 8-8h24"/><path d="M40 12l12 12-12 12"/>',
+  'turn-left': '<path d="M46 58V32a8 8 0 0 0-8-8H14"/><path d="M24 12L12 24l12 12"/>',
+  'slight-right': '<path d="M24 58V38c0-6 4-10 8-14l12-12"/><path d="M30 10h16v16"/>',
+  'slight-left': '<path d="M40 58V38c0-6-4-10-8-14L20 12"/><path d="M34 10H18v16"/>',
+  'round-about': '<circle cx="32" cy="28" r="10"/><path d="M32 58V38"/><path d="M39 21l12-12"/><path d="M40 8h12v12"/>',
+};
+for (const [name, body] of Object.entries(ARROWS)) {
+  await draw(
+    `nav/${name}.png`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+    128,
+    128,
+  );
+}
+// weather icons by code, day ("d") and night ("n"), and the extreme-weather codes 903 to 906
+const SUN = '<circle cx="24" cy="22" r="9" fill="#f7b733"/><path d="M24 6v5M24 33v5M8 22h5M35 22h5M12.7 10.7l3.5 3.5M31.8 29.8l3.5 3.5M12.7 33.3l3.5-3.5M31.8 14.2l3.5-3.5" stroke="#f7b733" stroke-width="3" stroke-linecap="round"/>';
+const MOON = '<path d="M30 8a14 14 0 1 0 10 22 12 12 0 0 1-10-22z" fill="#c9d3e6"/>';
+const CLOUD = (x = 0, y = 0, fill = '#e3e7ee') =>
+  `<path transform="translate(${x} ${y})" d="M18 50h30a10 10 0 0 0 0-20 14 14 0 0 0-27-3 11 11 0 0 0-3 23z" fill="${fill}" stroke="#9aa4b5" stroke-width="2"/>`;
+const RAIN = '<path d="M24 54l-3 7M34 54l-3 7M44 54l-3 7" stroke="#3a7bd5" stroke-width="3" stroke-linecap="round"/>';
+const WEATHER = {
+  '01': (sky) => sky,
+  '02': (sky) => `${sky}${CLOUD(4, 2)}`,
+  '03': () => CLOUD(0, -4),
+  '04': () => `${CLOUD(-8, -10, '#c9ced8')}${CLOUD(4, 0)}`,
+  '09': () => `${CLOUD(0, -8)}${RAIN}`,
+  10: (sky) => `${sky}${CLOUD(4, -4)}${RAIN}`,
+  11: () => `${CLOUD(0, -8, '#b8bfcc')}<path d="M34 42l-8 12h7l-4 9 10-13h-7l4-8z" fill="#f7b733"/>`,
+  13: () =>
+    `${CLOUD(0, -8)}<g fill="#8fb8ff"><circle cx="24" cy="56" r="2.5"/><circle cx="34" cy="59" r="2.5"/><circle cx="44" cy="56" r="2.5"/></g>`,
+  50: () => '<path d="M10 22h44M6 32h52M10 42h44M16 52h32" stroke="#9aa4b5" stroke-width="4" stroke-linecap="round"/>',
+};
+for (const [code, picture] of Object.entries(WEATHER)) {
+  for (const [time, sky] of [
+    ['d', SUN],
+    ['n', MOON],
+  ]) {
+    await draw(
+      `weather-icons/${code}${time}.png`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${picture(sky)}</svg>`,
+      64,
+      64,
+    );
+  }
+}
+const EXTREME = {
+  // cold
+  903: '<path d="M32 6v52M10 19l44 26M10 45l44-26" stroke="#5aa0e6" stroke-width="4" stroke-linecap="round"/>',
+  // hot
+  904: '<rect x="27" y="6" width="10" height="36" rx="5" fill="none" stroke="#d7261e" stroke-width="3"/><circle cx="32" cy="48" r="9" fill="#d7261e"/><path d="M32 20v24" stroke="#d7261e" stroke-width="4"/>',
+  // windy
+  905: '<path d="M6 22h34a7 7 0 1 0-7-7M6 34h46a7 7 0 1 1-7 7M6 46h24" fill="none" stroke="#7a8597" stroke-width="4" stroke-linecap="round"/>',
+  // hail
+  906: `${CLOUD(0, -8)}<g fill="#fff" stroke="#7a8597" stroke-width="1.5"><circle cx="24" cy="56" r="3"/><circle cx="34" cy="59" r="3"/><circle cx="44" cy="56" r="3"/></g>`,
+};
+for (const [code, body] of Object.entries(EXTREME)) {
+  await draw(
+    `weather-icons/${code}.png`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`,
+    64,
+    64,
+  );
+}
+
 // a picture that fails to load shows this one: a transparent 1 × 1 GIF
 writeFileSync(
   resolve(out, 'blank.gif'),

@@ -16,6 +16,7 @@ import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
 import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
+import { mapRoutes } from './pages/maps.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -538,9 +539,13 @@ function makerServerRoutes(fx, servers, userById) {
   const calls = makerCallRoutes(fx);
   // the offline file list and the offline copies it names: server/pages/offline.mjs
   const offline = offlineExport(fx, servers);
+  // a track's line and the weather, for the map page
+  const maps = mapRoutes(fx);
   function route(r) {
     const exported = offline.route(r);
     if (exported) return exported;
+    const map = maps(r);
+    if (map) return map;
     if (r.path.startsWith('/showimg/')) return picture(r.path);
     // the call centre's user poll
     if (r.path === '/ajax/ro/_mobile-get-user.html' && r.method === 'GET') {
@@ -703,6 +708,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       sipServer: '127.0.0.1',
       sipHost: at(servers.sipHost),
       isMediator: false,
+      mapsKey: '',
     };
   };
 

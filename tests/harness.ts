@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { AnalyticsPort } from '../src/platform/device';
 import { fakePorts, type FakeDeviceOptions, type FakeOfflineFiles } from '../src/platform/fakes';
 import { setMarkupInert } from '../src/platform/markup';
-import { startMapPage } from '../src/maps/page';
+import { startMapPage, type MapPage, type MapPageOptions } from '../src/maps/page';
 import { startCallManagerPage } from '../src/callcentre/page/start';
 import type { CallManagerWindow } from '../src/callcentre/pageOperations';
 import type { fakeHttp, fakeSounds } from '../src/platform/fakes';
@@ -80,13 +80,25 @@ export function trackViews(app: { tracker: AnalyticsPort }): string[] {
   return views;
 }
 
-/** Puts the map page's body into a frame and starts the map page there (the test window loads no pages). */
-export function startMapFrame(frame: HTMLIFrameElement): FrameWindow {
+export interface MapFrameOptions extends MapPageOptions {
+  /** The frame's settings (`appSettings`); the main page's test settings by default. */
+  settings?: Record<string, unknown>;
+}
+
+/**
+ * Puts the map page's body into a frame and starts the map page there (the
+ * test window loads no pages); `__mapPage` of the frame holds the started page.
+ */
+export function startMapFrame(frame: HTMLIFrameElement, options: MapFrameOptions = {}): FrameWindow {
   const fw = frame.contentWindow as unknown as FrameWindow;
   fw.document.open();
-  fw.document.write('<!doctype html><html><body><div id="theMap"></div></body></html>');
+  fw.document.write(
+    '<!doctype html><html><body><div id="theMap"></div><div id="theContents"></div><div id="theContents2"></div></body></html>',
+  );
   fw.document.close();
-  startMapPage(fw);
+  const { settings, ...pageOptions } = options;
+  fw.appSettings = settings ?? TEST_SETTINGS;
+  fw.__mapPage = startMapPage(fw, pageOptions) satisfies MapPage;
   return fw;
 }
 

@@ -170,7 +170,7 @@ function unitPage(row, lang, favList = '') {
   );
 }
 
-function recordPage(title, picture, facts, lang) {
+function recordPage(title, picture, facts, lang, extra = '') {
   const rows = facts
     .filter(([, v]) => v !== undefined && v !== null && v !== '')
     .map(([k, v, markup]) => `<tr><th>${esc(w(k, lang))}</th><td>${markup ? v : esc(v)}</td></tr>`)
@@ -179,7 +179,7 @@ function recordPage(title, picture, facts, lang) {
     `<div class="standinPage">` +
     header(title, lang) +
     (picture ? `<img class="standinPicture" src="${esc(picture)}" alt="">` : '') +
-    `<table class="standinFacts">${rows}</table></div>` +
+    `<table class="standinFacts">${rows}</table>${extra}</div>` +
     BACK_SCRIPT
   );
 }
@@ -196,6 +196,15 @@ const BACK_SCRIPT =
   // The navigation to this page removed the list's paging; a unit list underneath pages on again.
   ' if (document.querySelector("#theContent #objListTable") && typeof bindScrollDetect === "function") bindScrollDetect(); };' +
   '})();</script>';
+
+/** A track page's map: the map page in track mode, and the weather box it fills. */
+function trackMap(id) {
+  return (
+    `<iframe class="standinTrackMap" src="map.html?trid=${encodeURIComponent(String(id))}" title="map" ` +
+    'style="display:block;width:100%;height:22em;border:0"></iframe>' +
+    '<div id="weath-container" class="standinWeather"></div>'
+  );
+}
 
 function notFound(lang) {
   return `<div class="standinPage">${header('', lang)}<p>${esc(w('notFound', lang))}</p></div>`;
@@ -240,6 +249,7 @@ export function unitPages(p, ctx) {
             ['difficulty', t.tr_dificulty],
           ],
           lang,
+          trackMap(t.tr_id),
         )
       : notFound(lang);
   }

@@ -249,6 +249,31 @@ function canBind(kind, host, port) {
   });
 }
 
+/**
+ * Whether a process listens on a UDP port of an address, read from the kernel's
+ * socket table without binding the port (a bind to probe it could take the port
+ * from the process that is starting). Where the table cannot be read, a bind
+ * answers instead.
+ */
+async function udpTaken(host, port) {
+  let table;
+  try {
+    table = readFileSync('/proc/net/udp', 'utf8');
+  } catch {
+    return !(await canBind('udp', host, port));
+  }
+  const ip = host
+    .split('.')
+    .map((n) => Number(n).toString(16).toUpperCase().padStart(2, '0'))
+    .reverse()
+    .join('');
+  const wanted = [
+    `${ip}:${port.toString(16).toUpperCase().padStart(4, '0')}`,
+    `00000000:${port.toString(16).toUpperCase().padStart(4, '0')}`,
+  ];
+  return table.split('\n').some((line) => wanted.includes(line.trim().split(/\s+/)[1] ?? ''));
+}
+
 async function pickAddress() {
   for (let i = 0; i < 40; i++) {
     const host = `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(2, 255)}`;
@@ -698,7 +723,7 @@ export async function startSipServers(options = {}) {
       sipps.set(name, handle);
       p.exited.then(() => sipps.delete(name));
       // listening once its port is taken
-      await waitFor(p, `sipp ${name}`, async () => !(await canBind('udp', host, port)), 5000);
+      await waitFor(p, `sipp ${name}`, () => udpTaken(host, port), 5000);
     }
     return handle;
   };

@@ -1,15 +1,10 @@
-// Entry of the map page.
+// Entry of the map page: its modes, its map layer, and its operations by
+// name (MapPageOperations), written onto the window, each guarded.
 
 import { mainPage } from '../shell/mainPage';
-import { exposeInFrame, mapPageShared } from '../shell/shared';
 import { startMapPage } from '../maps/page';
 
-// Template filling through the main page's templates and language, and the
-// shared helpers, by name.
-exposeInFrame(window, mapPageShared(window));
+startMapPage(window);
 
 const main = mainPage();
 if (main !== (window as unknown)) main.qzLog('map page loaded');
-
-// The list, unit and track modes on the stand-in map.
-startMapPage(window);

@@ -20,9 +20,12 @@
 // comes near them, so that thousands of markers cost only those in sight.
 //
 // Made with `extras` off (a page that started offline), the circle, the info
-// bubble, taps on markers, the centre listener and routes are accepted and
-// show nothing; tracks never show here.
+// bubble, taps on markers, the centre listener, tracks and routes are
+// accepted and show nothing. With them on, a track is the GeoJSON of its KML
+// file, read by `readTrack`, drawn by Leaflet's GeoJSON layer in a pane
+// between the picture and the markers.
 
+import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
@@ -61,12 +64,17 @@ import type {
   MapType,
   MarkerOptions,
   RouteRequest,
+  TrackProblem,
 } from './layer';
 
 export interface ImageLayerOptions {
-  /** Whether the circle, the bubble, marker taps, the centre listener and routes show. */
+  /** Whether the circle, the bubble, marker taps, the centre listener, tracks and routes show. */
   extras: boolean;
+  /** Reads a track's KML file as GeoJSON; without it tracks show nothing. */
+  readTrack?: (url: string) => Promise<FeatureCollection>;
 }
+
+const TRACK_STYLE: L.PathOptions = { color: '#d7261e', weight: 5, opacity: 0.85 };
 
 const ZOOM_BUTTON_PX = 40;
 const ZOOM_BUTTON_EDGE_PX = 15;
@@ -140,6 +148,8 @@ export class ImageMap implements LayerMap {
   private readonly shapes = new Set<Shape>();
   /** The markers' pictures. */
   readonly markerLayer: HTMLElement;
+  /** The pane of the tracks' lines, above the picture and the shapes, below the markers. */
+  readonly trackPane: HTMLElement;
   private readonly markers = new Set<ImageMarker>();
   /** True from a drag's start until the tap that may end it has passed. */
   justDragged = false;
@@ -184,6 +194,9 @@ export class ImageMap implements LayerMap {
     this.markerLayer.className = 'mapMarkers';
     Object.assign(this.markerLayer.style, { position: 'absolute', left: '0', top: '0' });
     pane.append(this.picture, this.shapeLayer, this.markerLayer);
+    this.trackPane = this.leaflet.createPane('mapTrack', pane);
+    this.trackPane.style.zIndex = '1';
+    this.markerLayer.style.zIndex = '2';
 
     this.leaflet.setView(this.currCenter, this.zoom, { animate: false });
     this.layOut();
@@ -669,9 +682,35 @@ class ImageBounds implements LayerBounds {
   }
 }
 
-/** A track: the image map draws none. */
+/** A track on a map without extras, or without a reader: accepted, never shown. */
 class ImageTrack extends Placeable implements LayerTrack {
   protected moved(): void {}
+}
+
+/** A track read as GeoJSON, drawn by Leaflet's GeoJSON layer while it stands on a map. */
+class GeoTrack extends Placeable implements LayerTrack {
+  private layer: L.GeoJSON | null = null;
+
+  constructor(url: string, read: (url: string) => Promise<FeatureCollection>, problem: TrackProblem) {
+    super();
+    read(url).then(
+      (collection) => {
+        this.layer = L.geoJSON(collection, {
+          pane: 'mapTrack',
+          style: () => TRACK_STYLE,
+          pointToLayer: (_point, at) => L.circleMarker(at, { ...TRACK_STYLE, pane: 'mapTrack', radius: 5 }),
+          interactive: false,
+        });
+        if (this.map) this.layer.addTo(this.map.leaflet);
+      },
+      (err: unknown) => problem(err instanceof Error ? err.message : String(err)),
+    );
+  }
+
+  protected moved(from: ImageMap | null, to: ImageMap | null): void {
+    if (from) this.layer?.remove();
+    if (to) this.layer?.addTo(to.leaflet);
+  }
 }
 
 /** Until routes come from a directions service, a route is the straight legs from stop to stop. */
@@ -705,7 +744,7 @@ class StraightRoute extends Placeable implements LayerRoute, Shape {
 
 /** The image map as a map layer. */
 export function imageMapLayer(options: ImageLayerOptions): MapLayer {
-  const { extras } = options;
+  const { extras, readTrack } = options;
   let shared = emptySharedIcon();
   // the map that a marker naming none takes from the markers before it
   let sharedMap: LayerMap | null = null;
@@ -728,7 +767,8 @@ export function imageMapLayer(options: ImageLayerOptions): MapLayer {
     },
     createBubble: () => new ImageBubble(extras),
     createBounds: () => new ImageBounds(),
-    createTrack: () => new ImageTrack(),
+    createTrack: (url, problem) =>
+      extras && readTrack ? new GeoTrack(url, readTrack, problem) : new ImageTrack(),
     requestRoute(request: RouteRequest) {
       if (!extras) return Promise.resolve(null);
       const path = [request.origin, ...request.stopovers, request.destination]

@@ -88,8 +88,11 @@ export interface LayerBounds {
   isEmpty(): boolean;
 }
 
-/** A track read from a KML address. */
+/** A track read from a KML address; on the map it shows the track's lines. */
 export type LayerTrack = Placed;
+
+/** Why a track shows nothing: the file could not be read, or it holds no track. */
+export type TrackProblem = (reason: string) => void;
 
 export interface RouteRequest {
   origin: LatLng;
@@ -116,7 +119,11 @@ export interface MapLayer {
   createCircle(options: CircleOptions): LayerCircle;
   createBubble(): LayerBubble;
   createBounds(): LayerBounds;
-  createTrack(url: string): LayerTrack;
+  /**
+   * A track from the KML file at `url`. `problem` hears once when the file
+   * cannot be read or holds no track; the map stays as it is.
+   */
+  createTrack(url: string, problem: TrackProblem): LayerTrack;
   /** A driving route; null when there is none to show. */
   requestRoute(request: RouteRequest): Promise<LayerRoute | null>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { frameQuery, getRouteIcon, markerTupleOf, rowPosition } from './markers';
+import { frameQuery, getRouteIcon, markerTupleOf, pageMode, rowPosition } from './markers';
 
 describe('the icon of an icon name', () => {
   it.each([
@@ -60,5 +60,21 @@ describe('the frame address', () => {
       ['x', '1'],
     ]);
     expect([...frameQuery('?bad=%E0%A4%A')]).toEqual([['bad', '%E0%A4%A']]);
+  });
+});
+
+describe('the page mode', () => {
+  it.each([
+    ['?uid=12', 'unit'],
+    ['?trid=5', 'track'],
+    ['?trid=5&uid=12', 'unit'],
+    ['', 'list'],
+    ['?', 'list'],
+    ['?a=b=c', 'list'],
+    ['?uid', 'unit'],
+    ['?trid=', 'track'],
+    ['?uidx=1&xtrid=2', 'list'],
+  ])('%j opens %s mode', (search, mode) => {
+    expect(pageMode(frameQuery(search))).toBe(mode);
   });
 });

@@ -84,3 +84,10 @@ export function frameQuery(search: string): Map<string, string> {
   }
   return out;
 }
+
+export type PageMode = 'unit' | 'track' | 'list';
+
+/** The page's mode by its address: a `uid` key (whatever its value) unit mode, else a `trid` key track mode, else list mode. */
+export function pageMode(query: ReadonlyMap<string, string>): PageMode {
+  return query.has('uid') ? 'unit' : query.has('trid') ? 'track' : 'list';
+}

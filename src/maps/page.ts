@@ -1,130 +1,269 @@
-// The map page as the list screens, the favourites and the unit pages use it,
-// drawn through the map layer (layer.ts) on the region's image map.
+// The map page: the page the main page shows in its frames (the list
+// screens' map panel `MAP`, the favourites and trip map `favMap`, the unit
+// map overlay, a track page's frame). Its frame address picks the mode: a
+// `uid` key unit mode, else a `trid` key track mode, else list mode.
 //
-// Its timeline and names are the ones the main page relies on:
-// - when its script runs: the main page's position period becomes 5 s
-//   (`positionRefresh`, `refreshGPSPositionForce`); `uInfobubbles`,
-//   `clearAllMarkers`, `loadObjects`, `addUMarker`, `getRouteIcon`,
-//   `drawRouteFromMarkers` and `hideRoute` exist;
-// - at its load event: the map (`map`), the own-position marker; 750 ms later
-//   the main page's loader fades out over 150 ms;
-// - 2500 ms after the load event, in list mode: the bounds, the info window,
-//   the distance circle `circleBoundary`, markers for the main page's
-//   `unitsOnMap` as it was at load (fitted with the own position), the circle
-//   set from the main page's `distanceSelect`, then the main page's
-//   `mapLoadedFunction`, once;
-// - while the page counted the app as online at load, every 1500 ms it reads
-//   the main page's state again and moves the own marker and the circle.
-// Unit mode (query key `uid`) shows the one unit, centred, with a bar whose
-// back button hides the overlay again.
+// The page talks to a map only through the map layer (layer.ts): the online
+// map kit when the page starts online and a maps key is set, else the
+// region's image map (online with its circle, bubble, track and weather;
+// offline without). A kit that does not load leaves the image map serving
+// the page for its life.
+//
+// Its timeline, which the main page relies on:
+// - while its script runs: the copies of the main page's state, the position
+//   period of 5 s (`positionRefresh`, `refreshGPSPositionForce`), the page's
+//   globals and operations by name; the kit is asked for, when it serves;
+// - once the map layer stands (at once without the kit): the centring timer
+//   (1000 ms) and, online, the route service and the re-read (1500 ms);
+// - the load event: 750 ms later the main page's loader fades out over
+//   150 ms, whoever showed it; the map (`loadMap`) is made as soon as both
+//   the load event and the map layer are there;
+// - unit mode at once; list and track mode 2500 ms after the map.
+//
+// Texts of rows and answers go into the page escaped or as text; a bubble's
+// tap runs its row's action through the action reader (a router call with
+// literal arguments), never as code.
 
+import type { FeatureCollection } from 'geojson';
 import { parseRowAction } from '../content/actions';
-import { mapInfoImageUrl } from '../wire/pictures';
-import { fadeOut } from '../shell/dom';
-import { mainPage } from '../shell/mainPage';
+import { browserHttp, type HttpHandle, type HttpPort } from '../platform/http';
+import { escapeHtml, setMarkupInert } from '../platform/markup';
 import { readSettings } from '../platform/settings';
+import { fadeOut } from '../shell/dom';
+import { expose } from '../shell/expose';
+import { mainPage } from '../shell/mainPage';
+import { mapPageShared } from '../shell/shared';
+import { readWeather, trackKmlUrl, weatherUrl } from '../wire/makerServer';
+import { mapInfoImageUrl } from '../wire/pictures';
+import { finite, toPosition, type LatLng } from './imageGeometry';
 import { imageMapLayer } from './imageMap';
-import { toPosition, type LatLng } from './imageGeometry';
-import type { LayerBounds, LayerBubble, LayerCircle, LayerMap, LayerMarker, LayerRoute, MapLayer } from './layer';
-import { frameQuery, getRouteIcon, markerTupleOf, rowPosition, type MarkerTuple } from './markers';
+import type { LayerMap, LayerMarker, MapLayer } from './layer';
+import {
+  frameQuery,
+  getRouteIcon,
+  markerTupleOf,
+  pageMode,
+  rowPosition,
+  type MarkerTuple,
+  type PageMode,
+} from './markers';
+import type { MapPageGlobals, MapPageOperations } from './pageOperations';
+import { WEATHER_OFFLINE, weatherTable } from './weather';
 
 export { frameQuery, getRouteIcon, type MarkerTuple } from './markers';
 
 type Win = Window & typeof globalThis;
 
 const LOADER_DELAY_MS = 750;
-const LIST_MODE_DELAY_MS = 2500;
+const LOADER_FADE_MS = 150;
+const SET_UP_DELAY_MS = 2500;
 const REREAD_MS = 1500;
+const CENTRING_MS = 1000;
+/** How long the page waits for the online kit before the image map serves it. */
+export const KIT_WAIT_MS = 10_000;
+const WEATHER_TIMEOUT_MS = 12_000;
+const TRACK_TIMEOUT_MS = 20_000;
+const UNIT_ZOOM = 16;
+/** The fields of a unit row. */
+const UNIT_ROW_FIELDS = 27;
+const GUIDANCE_ZOOM = 17;
+/** The unit mode's header and footer leave the map these heights, px. */
+const HEADER_PX = 90;
+const FOOTER_PX = 80;
 const OWN_POSITION_ICON = { url: 'images/app/my-position.png', anchor: { x: 32, y: 32 } };
-
-/**
- * The map layer of a page: the region's image map, with its extras (circle,
- * bubble, taps) shown when the page started online. The online map kit's back
- * end, for a page that starts online with a maps key set, is not part of the
- * app yet, so the image map serves every page and the map always shows the
- * region.
- */
-export function mapLayerFor(online: boolean): MapLayer {
-  return imageMapLayer({ extras: online });
-}
+const MAP_TYPE_BUTTON = { roadmap: 'images/nav/satelite-map.png', satellite: 'images/nav/road-map.png' } as const;
+/** The values the unit mode's header and footer are filled with, each its own name (they become element ids). */
+const HEADER_IDS = { myPosString: 'myPosString', distanceCont: 'distanceCont', idCompass: 'idCompass', chMap: 'chMap' };
+const FOOTER_IDS = { drawhideroute: 'drawhideroute' };
+/** Translation keys of the page's one-line notices. */
+export const NOTICE_NO_POSITION = 'map no position';
+export const NOTICE_TRACK_FAILED = 'map track failed';
 
 const positionOf = (lat: unknown, lng: unknown): LatLng | null => toPosition({ lat, lng });
 const rowsOf = (v: unknown): unknown[] => (Array.isArray(v) ? v.slice() : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-export interface MapPage {
-  /** Runs what the page's load event runs (for pages set up after their load). */
-  loadMap(): void;
-  stop(): void;
-  readonly mode: 'list' | 'unit' | 'track';
+export interface MapPageOptions {
+  /** The page's way to the network; the browser's by default. */
+  http?: HttpPort;
+  /** The online map kit's map layer, loaded with a maps key; through the kit's loader by default. */
+  loadOnline?: (key: string) => Promise<MapLayer>;
+  /** The frame address's query; the window's own by default. */
+  search?: string;
 }
 
-/** Sets the map page up in its window: its globals at once, the map at the window's load event. */
-export function startMapPage(win: Win): MapPage {
+export interface MapPage {
+  /** Makes the map, as the load event does (once the map layer stands). */
+  loadMap(): void;
+  stop(): void;
+  readonly mode: PageMode;
+  /** The map layer serving the page; null while the kit is awaited. */
+  readonly layer: MapLayer | null;
+  readonly operations: MapPageOperations;
+}
+
+/**
+ * The kit's loader and back end, and the track file reader with its KML
+ * converter, come in chunks of their own: most pages need neither.
+ */
+const loadOnlineLayer = (key: string): Promise<MapLayer> => import('./online').then((m) => m.loadOnlineLayer(key));
+const trackFileReader = () => import('./trackFile').then((m) => m.readTrackFile);
+
+/** Writes the page's globals onto its window as accessor properties of `state`. */
+function publishGlobals(win: object, state: MapPageGlobals, names: (keyof MapPageGlobals)[]): void {
+  for (const key of names) {
+    Object.defineProperty(win, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => state[key],
+      set: (value: never) => {
+        state[key] = value;
+      },
+    });
+  }
+}
+
+/** Sets the map page up in its window: its globals and operations at once, the map at the window's load event. */
+export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
   const doc = win.document;
-  const g = win as unknown as Record<string, unknown>;
-  const main = mainPage(win) as unknown as Record<string, unknown>;
+  const main = mainPage(win);
+  const m = main as unknown as Record<string, unknown>;
   const inFrame = (main as unknown) !== (win as unknown);
   const settings = readSettings(win as { appSettings?: unknown });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const stops: (() => void)[] = [];
-  const repeats = new Set<ReturnType<typeof setInterval>>();
   const log = (line: string) => {
-    const fn = main.qzLog;
-    if (typeof fn === 'function') (fn as (l: string) => void)(line);
+    const fn = m.qzLog;
+    if (typeof fn === 'function') (fn as (l: string) => void).call(main, line);
+    else win.console.log(line);
   };
-  const later = (fn: () => void, ms: number) => {
+  const http = options.http ?? browserHttp(log);
+  const shared = mapPageShared(win);
+
+  // What the page holds and releases when it goes.
+  const timeouts = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  const releases: (() => void)[] = [];
+  const guard = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      log(`map page: ${what}: ${message(err)}`);
+    }
+  };
+  const later = (what: string, fn: () => void, ms: number) => {
     const t = setTimeout(() => {
-      timers.delete(t);
-      try {
-        fn();
-      } catch (err) {
-        log(`map page: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      timeouts.delete(t);
+      guard(what, fn);
     }, ms);
-    timers.add(t);
+    timeouts.add(t);
+    return t;
+  };
+  const every = (what: string, fn: () => void, ms: number) => {
+    intervals.add(setInterval(() => guard(what, fn), ms));
   };
   const callMain = (name: string, ...args: unknown[]): unknown => {
-    const fn = main[name];
-    if (typeof fn !== 'function') return undefined;
+    const fn = m[name];
+    if (typeof fn !== 'function') {
+      log(`map page: ${name} is not available in the main page`);
+      return undefined;
+    }
     try {
       return (fn as (...a: unknown[]) => unknown).apply(main, args);
     } catch (err) {
-      log(`map page: ${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`map page: ${name} failed: ${message(err)}`);
       return undefined;
     }
   };
+  const mainElement = (id: string): HTMLElement | null => {
+    try {
+      return main.document?.getElementById(id) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  /** One of the page's areas, made when the page's markup lacks it. */
+  const area = (id: string): HTMLElement => {
+    let el = doc.getElementById(id);
+    if (!el) {
+      el = doc.createElement('div');
+      el.id = id;
+      (doc.body ?? doc.documentElement).append(el);
+    }
+    return el;
+  };
 
-  // What the page reads of the main page while its script runs.
-  const online = main.isOnlineNow === true && Number(main.systemOnline) === 1;
-  let lang = text(main.lang);
-  let objList = rowsOf(main.unitsOnMap);
-  let unitList = rowsOf(main.unitList);
-  let pLat = Number(main.pLat);
-  let pLong = Number(main.pLong);
-  let GPSEnabled = main.GPSEnabled === true;
-  let Compass = Number(main.Compass) || 0;
-  const query = frameQuery(win.location?.search ?? '');
-  const mode: MapPage['mode'] = query.has('uid') ? 'unit' : query.has('trid') ? 'track' : 'list';
+  // The copies of the main page's state, taken while the script runs.
+  const online = m.isOnlineNow === true && Number(m.systemOnline) === 1;
+  const query = frameQuery(options.search ?? win.location?.search ?? '');
+  const mode = pageMode(query);
+  const gpsAtStart = m.GPSEnabled === true;
+  const s: MapPageGlobals = {
+    lang: text(m.lang),
+    unitList: rowsOf(m.unitList),
+    objList: rowsOf(m.unitsOnMap),
+    pLat: Number(m.pLat),
+    pLong: Number(m.pLong),
+    GPSEnabled: gpsAtStart,
+    GPSLastEnab: gpsAtStart,
+    Compass: 0,
+    isOnlineNow: m.isOnlineNow,
+    systemOnline: m.systemOnline,
+    GET: Object.fromEntries(query),
+    map: null,
+    marker: null,
+    infowindow: null,
+    bounds: null,
+    trail: null,
+    uLat: undefined,
+    uLong: undefined,
+    currentUnitName: undefined,
+    uMarkers: [],
+    uInfobubbles: {},
+    directionsService: null,
+    directionsDisplay: null,
+    routeIsDrawed: false,
+    navigationIsRun: false,
+    navRetEng: null,
+    navRetLang: null,
+    onEnabledGPS: () => undefined,
+  };
+  publishGlobals(win, s, Object.keys(s) as (keyof MapPageGlobals)[]);
   if (inFrame) {
-    main.positionRefresh = 5;
+    m.positionRefresh = 5;
     callMain('refreshGPSPositionForce');
   }
 
-  const layer = mapLayerFor(online);
-  let map: LayerMap | null = null;
-  let me: LayerMarker | null = null;
-  let bounds: LayerBounds | null = null;
-  let info: LayerBubble | null = null;
-  let circle: LayerCircle | null = null;
-  let route: LayerRoute | null = null;
+  let layer: MapLayer | null = null;
+  let loaded = false;
+  /** The map's start centre: online the edition's map centre, offline the own position. */
+  let start: LatLng | null = null;
   /** Counts the route requests, so that an answer after a newer request or a hide shows nothing. */
   let routeAsk = 0;
-  const uMarkers: LayerMarker[] = [];
-  const uInfobubbles: Record<string, LayerMarker | undefined> = {};
+  let weatherAsked = false;
 
-  const ownPosition = (): LatLng | null =>
-    Number.isFinite(pLat) && Number.isFinite(pLong) ? { lat: pLat, lng: pLong } : null;
+  const ownPosition = (): LatLng | null => positionOf(s.pLat, s.pLong);
+
+  const notice = (key: string) => {
+    const el = area('mapNotice');
+    el.className = 'mapNotice';
+    el.textContent = shared.dict(`%${key}%`);
+    Object.assign(el.style, {
+      position: 'absolute',
+      left: '10px',
+      right: '10px',
+      top: mode === 'unit' ? `${HEADER_PX + 10}px` : '10px',
+      zIndex: '1200',
+      padding: '8px 12px',
+      background: 'rgba(0, 0, 0, 0.75)',
+      color: '#fff',
+      font: '16px Arial, sans-serif',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      borderRadius: '4px',
+      pointerEvents: 'none',
+    });
+  };
 
   const runAction = (action: unknown) => {
     const call = parseRowAction(action);
@@ -132,54 +271,68 @@ export function startMapPage(win: Win): MapPage {
     else if (text(action).trim() !== '') log('map page: an action of another form is not run');
   };
 
-  const openInfo = (marker: LayerMarker, tuple: MarkerTuple) => {
-    if (!map) return;
-    info ??= layer.createBubble();
-    const box = doc.createElement('div');
+  /** The bubble: the picture on the left; name in bold, type and locality on the right. */
+  const bubbleContent = (tuple: MarkerTuple): HTMLElement => {
+    const table = doc.createElement('table');
+    table.className = 'mapBubbleTable';
+    table.style.width = '98%';
+    const row = table.insertRow();
+    const left = row.insertCell();
     const img = doc.createElement('img');
     img.src = mapInfoImageUrl(settings.appServer, `u-${text(tuple[0])}-summer-1.jpg`);
     img.width = 64;
     img.height = 48;
     img.alt = '';
-    Object.assign(img.style, { float: 'left', marginRight: '6px' });
+    left.append(img);
+    const right = row.insertCell();
+    Object.assign(right.style, { color: '#777', fontSize: '14pt' });
     const name = doc.createElement('b');
     name.textContent = text(tuple[3]);
-    const type = doc.createElement('div');
-    type.textContent = text(tuple[6]);
-    const place = doc.createElement('div');
-    place.textContent = text(tuple[4]);
-    box.append(img, name, type, place);
-    Object.assign(box.style, { color: '#666', fontSize: '14pt', minWidth: '200px' });
+    right.append(name, doc.createElement('br'), text(tuple[6]), doc.createElement('br'), text(tuple[4]));
+    return table;
+  };
+
+  const openInfo = (marker: LayerMarker, tuple: MarkerTuple) => {
+    const map = s.map;
+    if (!map || !layer) return;
+    s.infowindow ??= layer.createBubble();
     const action = tuple[7];
-    info.open(map, marker, box, text(action).trim() !== '' ? () => runAction(action) : undefined);
+    s.infowindow.open(
+      map,
+      marker,
+      bubbleContent(tuple),
+      text(action).trim() !== '' ? () => runAction(action) : undefined,
+    );
   };
 
   /** One marker for a position and a marker's fields; a position that is not a number pair gets none. */
   const addUMarker = (position: unknown, tuple: unknown): void => {
-    if (!Array.isArray(tuple)) return;
+    if (!Array.isArray(tuple) || !layer) return;
     const p = position as { lat?: unknown; lng?: unknown } | null;
     const at = positionOf(p?.lat ?? tuple[1], p?.lng ?? tuple[2]);
     if (!at) return;
     const t = tuple as MarkerTuple;
     const marker = layer.createMarker({
       position: at,
-      map,
+      map: s.map,
       icon: getRouteIcon(t[5]),
       draggable: false,
       title: text(t[3]),
     });
     marker.onTap(() => openInfo(marker, t));
-    uMarkers.push(marker);
-    uInfobubbles[`uid${text(t[0])}`] = marker;
+    s.uMarkers.push(marker);
+    s.uInfobubbles[`uid${text(t[0])}`] = marker;
   };
 
+  /** Markers for the rows (the page's map list when none are given), fitted on fresh bounds when asked. */
   const loadObjects = (setBounds?: unknown, boundMyPositionToo?: unknown, customList?: unknown): void => {
-    const rows = Array.isArray(customList) ? customList : objList;
+    if (!layer) return;
+    const rows = Array.isArray(customList) ? customList : s.objList;
     if (rows.length === 0) return;
     const fit = setBounds === true;
-    if (fit) {
-      bounds = layer.createBounds();
-      g.bounds = bounds;
+    const bounds = fit ? layer.createBounds() : null;
+    if (bounds) {
+      s.bounds = bounds;
       if (boundMyPositionToo === true) bounds.extend(ownPosition());
     }
     for (const row of rows) {
@@ -187,61 +340,139 @@ export function startMapPage(win: Win): MapPage {
       const position = rowPosition(row);
       if (!position) continue;
       addUMarker(position, markerTupleOf(row));
-      if (fit) bounds?.extend(position);
+      bounds?.extend(position);
     }
-    if (fit && bounds && !bounds.isEmpty()) map?.fitBounds(bounds);
+    if (bounds && !bounds.isEmpty()) s.map?.fitBounds(bounds);
   };
 
   /** Removes every unit marker; a drawn route stays. */
   const clearAllMarkers = (): void => {
-    for (const m of uMarkers) m.setMap(null);
-    uMarkers.length = 0;
-    for (const key of Object.keys(uInfobubbles)) delete uInfobubbles[key];
-    info?.close();
+    for (const marker of s.uMarkers) marker.setMap(null);
+    s.uMarkers.length = 0;
+    for (const key of Object.keys(s.uInfobubbles)) delete s.uInfobubbles[key];
+    s.infowindow?.close();
+  };
+
+  /** What the route and guidance operations do on a page that started offline. */
+  const onlineOnly = (): boolean => {
+    if (online) return true;
+    callMain('featureNotAvaliable');
+    return false;
   };
 
   const hideRoute = (): void => {
     routeAsk++;
-    route?.setMap(null);
-    route = null;
+    if (s.routeIsDrawed) s.directionsDisplay?.setMap(null);
+    s.routeIsDrawed = false;
   };
 
   /** A route through the markers on the map, in their order. */
   const drawRouteFromMarkers = (): void => {
-    if (!online) {
-      callMain('featureNotAvaliable');
-      return;
-    }
-    hideRoute();
-    const stops = uMarkers.filter((m) => m.getMap() !== null).map((m) => m.getPosition());
-    const points = stops.filter((p): p is LatLng => p !== null);
+    if (!onlineOnly() || !layer) return;
+    const points = s.uMarkers
+      .filter((marker) => marker.getMap() !== null)
+      .map((marker) => marker.getPosition())
+      .filter((p): p is LatLng => p !== null);
     const [origin] = points;
     const destination = points[points.length - 1];
-    if (!map || !origin || !destination) return;
+    if (!s.map || !origin || !destination) return;
+    hideRoute();
     const ask = routeAsk;
     void layer.requestRoute({ origin, destination, stopovers: points.slice(1, -1) }).then(
-      (answer) => {
-        if (!answer || ask !== routeAsk || !map) return;
-        route = answer;
-        route.setMap(map);
+      (route) => {
+        if (!route || ask !== routeAsk || !s.map) return;
+        s.directionsDisplay = route;
+        route.setMap(s.map);
+        s.routeIsDrawed = true;
       },
-      (err: unknown) => log(`map page: route: ${err instanceof Error ? err.message : String(err)}`),
+      (err: unknown) => log(`map page: route: ${message(err)}`),
     );
   };
 
-  const mainElement = (id: string): HTMLElement | null => {
-    try {
-      const d = (main as unknown as Window).document;
-      return d ? d.getElementById(id) : null;
-    } catch {
-      return null;
-    }
+  const jumpToPosition = (lat?: unknown, lng?: unknown): void => {
+    const at = positionOf(lat, lng);
+    if (at) s.map?.setCenter(at);
   };
 
-  const setUpListMode = () => {
-    if (!map) return;
-    info ??= layer.createBubble();
-    circle = layer.createCircle({
+  /** Runs `action` now when the page has a position; else asks the main page for one and runs it when it comes. */
+  const withPosition = (action: () => void): void => {
+    if (s.GPSEnabled) {
+      action();
+      return;
+    }
+    callMain('getCurrPosition');
+    s.onEnabledGPS = action;
+  };
+
+  const gotoMyPos = (): void => {
+    if (!onlineOnly()) return;
+    withPosition(() => jumpToPosition(s.pLat, s.pLong));
+  };
+
+  const toggleMapTypeID = (): void => {
+    if (!onlineOnly() || !s.map) return;
+    const next = s.map.getMapType() === 'roadmap' ? 'satellite' : 'roadmap';
+    s.map.setMapType(next);
+    const button = doc.getElementById('chMap');
+    if (button instanceof win.HTMLImageElement) button.src = MAP_TYPE_BUTTON[next];
+  };
+
+  const navigateEnd = (): void => {
+    area('theContents2').replaceChildren();
+    s.navigationIsRun = false;
+  };
+
+  const navigationBack = (): void => {
+    navigateEnd();
+    callMain('hideUnitMap');
+  };
+
+  /** Route drawing and guidance that come later: online they do nothing yet. */
+  const notYet = (): void => {
+    onlineOnly();
+  };
+
+  /** The page's area `theContents`: unit mode's header, and online its footer, filled from the unit's row. */
+  const fillUnitContents = (row: readonly unknown[]) => {
+    const fields: Record<string, string | number> = {};
+    row.forEach((value, i) => {
+      if (typeof value === 'string') fields[String(i)] = escapeHtml(value);
+      else if (typeof value === 'number') fields[String(i)] = value;
+    });
+    const markup = online
+      ? shared.getContent('header-unit', { ...fields, ...HEADER_IDS }) + shared.getContent('footer-unit', FOOTER_IDS)
+      : shared.getContent('header-unit-offline', fields);
+    setMarkupInert(area('theContents'), markup);
+  };
+
+  const setUpUnitMode = (map: LayerMap) => {
+    const uid = parseInt(query.get('uid') ?? '', 10);
+    let unit: unknown[] | undefined;
+    for (const row of s.unitList) if (Array.isArray(row) && parseInt(text(row[0]), 10) === uid) unit = row;
+    unit ??= s.unitList.find(Array.isArray) as unknown[] | undefined;
+    if (!unit) {
+      // no unit at all: the header (with its back button) without a name, no marker, and a notice
+      fillUnitContents(Array.from({ length: UNIT_ROW_FIELDS }, () => ''));
+      notice(NOTICE_NO_POSITION);
+      return;
+    }
+    const at = rowPosition(unit);
+    if (at) {
+      addUMarker(at, markerTupleOf(unit));
+      map.setCenter(at);
+      map.setZoom(UNIT_ZOOM);
+    } else {
+      notice(NOTICE_NO_POSITION);
+    }
+    s.uLat = unit[20];
+    s.uLong = unit[21];
+    s.currentUnitName = unit[2];
+    fillUnitContents(unit);
+  };
+
+  const setUpListMode = (map: LayerMap) => {
+    if (!layer) return;
+    const circle = layer.createCircle({
       center: start ?? map.getCenter(),
       radius: 1000,
       strokeColor: '#f00',
@@ -250,146 +481,206 @@ export function startMapPage(win: Win): MapPage {
       fillOpacity: 0.05,
       map,
     });
-    g.circleBoundary = circle;
-    g.infowindow = info;
+    s.circleBoundary = circle;
+    publishGlobals(win, s, ['circleBoundary']);
     loadObjects(true, true);
     const select = mainElement('distanceSelect') as HTMLSelectElement | null;
-    const km = select ? Number(select.value) : NaN;
-    if (km <= 100) circle.setRadius(km * 1000);
+    const km = select ? finite(select.value) : null;
+    if (km !== null && km <= 100) circle.setRadius(km * 1000);
     else circle.setMap(null);
     callMain('mapLoadedFunction');
   };
 
-  const setUpUnitMode = () => {
-    if (!map) return;
-    const uid = parseInt(query.get('uid') ?? '', 10);
-    let unit: unknown[] | undefined;
-    for (const row of unitList) if (Array.isArray(row) && parseInt(text(row[0]), 10) === uid) unit = row;
-    unit ??= unitList.find(Array.isArray) as unknown[] | undefined;
-    if (!unit) return;
-    const at = rowPosition(unit);
-    if (at) {
-      addUMarker(at, [...markerTupleOf(unit).slice(0, 7), '']);
-      map.setCenter(at);
-      map.setZoom(16);
-    }
-    g.uLat = unit[20];
-    g.uLong = unit[21];
-    g.currentUnitName = unit[2];
-    const bar = doc.createElement('div');
-    bar.className = 'mapUnitBar';
-    Object.assign(bar.style, {
-      position: 'absolute',
-      left: '0',
-      right: '0',
-      top: '0',
-      height: '48px',
-      display: 'flex',
-      alignItems: 'center',
-      gap: '10px',
-      padding: '0 10px',
-      background: '#fd9b01',
-      color: '#fff',
-      font: 'bold 16px Arial, sans-serif',
-      zIndex: '1100',
+  const setUpTrackMode = (map: LayerMap) => {
+    if (!layer) return;
+    releases.push(map.onceCentreChanged(askWeather));
+    const trackId = query.get('trid') ?? '';
+    const url = trackKmlUrl(settings.makerServer, s.lang, trackId, Math.floor(Math.random() * 100000));
+    s.trail = layer.createTrack(url, (reason) => {
+      log(`map page: track ${trackId}: ${reason}`);
+      notice(NOTICE_TRACK_FAILED);
     });
-    const back = doc.createElement('span');
-    back.className = 'mapUnitBack';
-    back.textContent = '\u2039';
-    Object.assign(back.style, { fontSize: '30px', cursor: 'pointer', lineHeight: '1' });
-    back.addEventListener('click', () => callMain('hideUnitMap'));
-    const name = doc.createElement('span');
-    name.textContent = text(unit[2]);
-    bar.append(back, name);
-    (doc.body ?? doc.documentElement).append(bar);
+    s.trail.setMap(map);
+    loadObjects(false, false);
   };
 
-  /** The map's start centre: online the edition's map centre, offline the own position. */
-  let start: LatLng | null = null;
+  /** The weather box of the main page, asked once per page at the first change of the map's centre. */
+  const askWeather = (centre: LatLng) => {
+    if (weatherAsked) return;
+    weatherAsked = true;
+    const url = weatherUrl(settings.makerServer, s.lang, centre.lat, centre.lng);
+    const handle = http.send({ method: 'GET', url, timeoutMs: WEATHER_TIMEOUT_MS }, (outcome) => {
+      const box = mainElement('weath-container');
+      if (!box) {
+        log('map page: the page has no weather box');
+        return;
+      }
+      const now = outcome.kind === 'answer' ? readWeather(outcome.text) : null;
+      if (now?.ok) {
+        setMarkupInert(box, weatherTable(now.value));
+      } else {
+        log(`map page: no weather from ${url}: ${now ? now.message : outcome.kind}`);
+        box.textContent = WEATHER_OFFLINE;
+      }
+    });
+    releases.push(() => handle.abort());
+  };
+
+  /** A track's KML file, read through the page's network port, as GeoJSON for the image map. */
+  const readTrack = (url: string): Promise<FeatureCollection> =>
+    new Promise((resolve, reject) => {
+      let handle: HttpHandle | null = null;
+      handle = http.send({ method: 'GET', url, timeoutMs: TRACK_TIMEOUT_MS }, (outcome) => {
+        if (outcome.kind === 'timeout') return reject(new Error('the track file did not come in time'));
+        if (outcome.kind === 'failure')
+          return reject(new Error(`the track file could not be read (${outcome.status} ${outcome.reason})`));
+        trackFileReader().then((readTrackFile) => {
+          const file = readTrackFile(outcome.text, new win.DOMParser());
+          if (file.ok) resolve(file.value);
+          else reject(new Error(file.message));
+        }, reject);
+      });
+      releases.push(() => handle?.abort());
+    });
 
   const loadMap = (): void => {
-    if (map) return;
-    later(() => fadeOut(mainElement('loadingLabel'), 150), LOADER_DELAY_MS);
-    const coords = main.mapCoords as { lat?: unknown; long?: unknown } | undefined;
+    if (s.map || !layer) return;
+    const coords = m.mapCoords as { lat?: unknown; long?: unknown } | undefined;
     const centre = online ? positionOf(coords?.lat, coords?.long) : ownPosition();
     start = centre ?? { lat: settings.mapCentre.lat, lng: settings.mapCentre.long };
-    let holder = doc.getElementById('theMap');
-    if (!holder) {
-      holder = doc.createElement('div');
-      holder.id = 'theMap';
-      (doc.body ?? doc.documentElement).append(holder);
+    const holder = area('theMap');
+    if (mode === 'unit') {
+      holder.style.top = `${HEADER_PX}px`;
+      if (online) holder.style.bottom = `${FOOTER_PX}px`;
     }
-    map = layer.createMap(holder, { center: start, zoom: 12 });
-    g.map = map;
-    me = layer.createMarker({ position: start, map, icon: OWN_POSITION_ICON, draggable: false, title: 'my position' });
-    g.marker = me;
-    if (mode === 'unit') setUpUnitMode();
-    else if (mode === 'list') later(setUpListMode, LIST_MODE_DELAY_MS);
-    else later(() => loadObjects(false, false), LIST_MODE_DELAY_MS);
+    const map = layer.createMap(holder, { center: start, zoom: 12 });
+    s.map = map;
+    s.infowindow = layer.createBubble();
+    s.marker = layer.createMarker({
+      position: start,
+      map,
+      icon: OWN_POSITION_ICON,
+      draggable: false,
+      title: 'my position',
+    });
+    if (mode === 'unit') setUpUnitMode(map);
+    else if (mode === 'list') later('list mode', () => setUpListMode(map), SET_UP_DELAY_MS);
+    else later('track mode', () => setUpTrackMode(map), SET_UP_DELAY_MS);
   };
 
   const reRead = () => {
-    lang = text(main.lang);
-    objList = rowsOf(main.unitsOnMap);
-    unitList = rowsOf(main.unitList);
-    pLat = Number(main.pLat);
-    pLong = Number(main.pLong);
-    GPSEnabled = main.GPSEnabled === true;
-    Compass = Number(main.Compass) || 0;
-    g.lang = lang;
-    g.objList = objList;
-    g.unitList = unitList;
-    g.GPSEnabled = GPSEnabled;
-    g.Compass = Compass;
+    s.lang = text(m.lang);
+    s.objList = rowsOf(m.unitsOnMap);
+    s.unitList = rowsOf(m.unitList);
+    s.pLat = Number(m.pLat);
+    s.pLong = Number(m.pLong);
+    s.Compass = Number(m.Compass) || 0;
+    s.GPSLastEnab = s.GPSEnabled;
+    s.GPSEnabled = m.GPSEnabled === true;
+    if (s.GPSEnabled && !s.GPSLastEnab) {
+      const action = s.onEnabledGPS;
+      if (typeof action === 'function') guard('onEnabledGPS', () => (action as () => unknown).call(win));
+    }
     const own = ownPosition();
     if (own) {
-      me?.setPosition(own);
-      circle?.setCenter(own);
+      s.marker?.setPosition(own);
+      if (mode === 'list') s.circleBoundary?.setCenter(own);
     }
+    const compass = doc.getElementById('idCompass');
+    if (compass) compass.style.transform = `rotate(${360 - Math.trunc(s.Compass)}deg)`;
   };
 
-  const stop = () => {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
-    for (const t of repeats) clearInterval(t);
-    repeats.clear();
-    for (const fn of stops.splice(0)) fn();
-    map?.remove();
-    map = null;
+  const centre = () => {
+    if (s.navigationIsRun !== true || !s.map) return;
+    const own = ownPosition();
+    if (!own) return;
+    s.map.setCenter(own);
+    s.map.setZoom(GUIDANCE_ZOOM);
   };
 
-  Object.assign(g, {
-    lang,
-    objList,
-    unitList,
-    pLat,
-    pLong,
-    GPSEnabled,
-    isOnlineNow: main.isOnlineNow,
-    systemOnline: main.systemOnline,
-    GET: Object.fromEntries(query),
-    uMarkers,
-    uInfobubbles,
+  /** What the page's second script does once the map layer stands. */
+  const useLayer = (chosen: MapLayer) => {
+    if (layer) return;
+    layer = chosen;
+    every('centring', centre, CENTRING_MS);
+    if (online) {
+      const serving = chosen;
+      s.directionsService = { requestRoute: (request) => serving.requestRoute(request) };
+      every('re-read', reRead, REREAD_MS);
+    }
+    if (loaded) loadMap();
+  };
+  const imageLayer = () => imageMapLayer({ extras: online, readTrack });
+
+  const key = settings.mapsKey;
+  if (online && key !== '') {
+    let settled = false;
+    const fallBack = (why: string) => {
+      if (settled) return;
+      settled = true;
+      log(`map page: the online map kit ${why}; the image map serves the page`);
+      useLayer(imageLayer());
+    };
+    const wait = later('map kit', () => fallBack(`did not come within ${KIT_WAIT_MS / 1000} s`), KIT_WAIT_MS);
+    (options.loadOnline ?? loadOnlineLayer)(key).then(
+      (online) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(wait);
+        timeouts.delete(wait);
+        guard('online map', () => useLayer(online));
+      },
+      (err: unknown) => {
+        clearTimeout(wait);
+        timeouts.delete(wait);
+        fallBack(`did not load (${message(err)})`);
+      },
+    );
+  } else {
+    useLayer(imageLayer());
+  }
+
+  const operations: MapPageOperations = {
+    ...shared,
     loadMap,
-    loadObjects,
     addUMarker,
     getRouteIcon,
+    loadObjects,
     clearAllMarkers,
+    justDrawRoute: notYet,
+    drawRoute: notYet,
+    reDrawRoute: notYet,
     drawRouteFromMarkers,
     hideRoute,
-  });
-  if (online) {
-    const t = setInterval(() => {
-      try {
-        reRead();
-      } catch (err) {
-        log(`map page: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    }, REREAD_MS);
-    repeats.add(t);
-  }
-  if (doc.readyState === 'complete') later(loadMap, 0);
-  else win.addEventListener('load', loadMap, { once: true });
+    toggleMapTypeID,
+    jumpToPosition,
+    gotoMyPos,
+    navigate: notYet,
+    fillNavigate: notYet,
+    fillNavigateDatas: notYet,
+    fillNavigateText: notYet,
+    navigateEnd,
+    navigationBack,
+  };
+  expose(win, operations, log);
+
+  const onLoad = () => {
+    if (loaded) return;
+    loaded = true;
+    later('loader', () => fadeOut(mainElement('loadingLabel'), LOADER_FADE_MS), LOADER_DELAY_MS);
+    loadMap();
+  };
+  const stop = () => {
+    for (const t of timeouts) clearTimeout(t);
+    timeouts.clear();
+    for (const t of intervals) clearInterval(t);
+    intervals.clear();
+    for (const release of releases.splice(0)) guard('release', release);
+    s.map?.remove();
+    s.map = null;
+  };
+  if (doc.readyState === 'complete') later('load', onLoad, 0);
+  else win.addEventListener('load', onLoad, { once: true });
   win.addEventListener('pagehide', stop, { once: true });
 
   return {
@@ -398,5 +689,9 @@ export function startMapPage(win: Win): MapPage {
     get mode() {
       return mode;
     },
+    get layer() {
+      return layer;
+    },
+    operations,
   };
 }

@@ -26,6 +26,8 @@ export interface AppSettings {
   turnCredential: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
+  /** The online map kit's browser key; empty: every map frame shows the region's image map. */
+  mapsKey: string;
   [more: string]: unknown;
 }
 
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   webSipPassword: '',
   turnCredential: '',
   isMediator: false,
+  mapsKey: '',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -78,6 +81,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'gatewayServer',
     'webSipPassword',
     'turnCredential',
+    'mapsKey',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }

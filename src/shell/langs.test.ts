@@ -19,6 +19,8 @@ const MARKUP = new Set([
   'mobile services booking message',
   'mobile restaurant booking message',
 ]);
+// The map page's one-line notices, after the table's own keys.
+const MAP_NOTICES = ['map no position', 'map track failed'];
 const PLACEHOLDERS = ['food feedback 3', 'table reservation feedback 3', 'activity reservation feedback 3'];
 
 // Texts that the system gives, per language ([ro, hu, en, de]; null: not given).
@@ -133,12 +135,13 @@ const ENGLISH: Record<string, string> = {
 describe('the translation tables', () => {
   const keys = Object.keys(LANGS.ro!);
 
-  it('hold the four languages with the same 240 keys in the same order', () => {
+  it('hold the four languages with the same 240 keys in the same order, then the map page notices', () => {
     expect(Object.keys(LANGS)).toEqual(CODES);
-    expect(keys).toHaveLength(240);
+    expect(keys).toHaveLength(240 + MAP_NOTICES.length);
     for (const code of CODES) expect(Object.keys(LANGS[code]!), code).toEqual(keys);
     expect(keys.slice(0, 3)).toEqual(['welcome', 'reallyquit', 'welcomesavetooffline']);
-    expect(keys.slice(-2)).toEqual(['newnewnew', 'understand']);
+    expect(keys.slice(238, 240)).toEqual(['newnewnew', 'understand']);
+    expect(keys.slice(240)).toEqual(MAP_NOTICES);
     // The data files hold exactly these keys in this order.
     for (const code of CODES) {
       const raw = JSON.parse(

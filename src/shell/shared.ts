@@ -125,14 +125,3 @@ export function mapPageShared(win: Win) {
 export function callManagerShared(win: Win) {
   return generalHelpers(win, deviceClock());
 }
-
-/**
- * Writes a frame's operations onto its window as plain, replaceable globals,
- * the same way the main page's exposure does; kept here so that the frames'
- * bundles do not pull in the main page's modules.
- */
-export function exposeInFrame(win: object, operations: Record<string, unknown>): void {
-  for (const [name, value] of Object.entries(operations)) {
-    Object.defineProperty(win, name, { value, writable: true, configurable: true, enumerable: true });
-  }
-}

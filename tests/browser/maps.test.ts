@@ -254,7 +254,7 @@ for (const state of ['online', 'offline'] as const) {
         await page.evaluate((id) => (window as unknown as MainWindow).showUnitOnMap(id), unit[0]);
       }
       const frame = await frameOf(page, '#extraContainer iframe');
-      await expect(frame.locator('.mapUnitBar')).toContainText(String(unit[2]));
+      await expect(frame.locator('.mapUnitHeader')).toContainText(String(unit[2]));
       await expectLevel(frame, 14);
       // the map page takes the main page's loader away once it is there
       await expect(page.locator('#loadingLabel')).toBeHidden();

@@ -4,6 +4,7 @@
 
 import type { App } from '../../shell/app';
 import { byId, fadeIn, fadeOut } from '../../shell/dom';
+import { noop } from '../../shell/state';
 import { scrollToTop } from '../motion';
 
 /** What the map page offers for a marker or the circle: shown on a map, or hidden with null. */
@@ -44,10 +45,19 @@ export function showMarker(frame: ListMapWindow, id: unknown, shown: boolean): v
 
 const OVERLAY_FADE_DELAY_MS = 100;
 
-/** The unit map overlay: the full-window map of one unit, and its fade-in step. */
+/**
+ * The unit map overlay: the full-window map of one unit, its fade-in step and
+ * its frame. While the overlay shows, the back key runs the map page's
+ * `navigationBack` (which closes the overlay through `hideUnitMap`): the
+ * overlay puts its handler on the back-handler stack when it opens and takes
+ * the earlier one back when it closes.
+ */
 export interface UnitMapOverlayState {
   readonly app: App;
   fade: ReturnType<typeof setTimeout> | undefined;
+  frame: HTMLIFrameElement | null;
+  /** The back handler the overlay installs, one function for the overlay's life. */
+  readonly back: () => void;
 }
 
 function stopFade(o: UnitMapOverlayState): void {
@@ -55,8 +65,20 @@ function stopFade(o: UnitMapOverlayState): void {
   o.fade = undefined;
 }
 
+/** The back key while the overlay shows: the map page's own back, else the overlay closes. */
+function overlayBack(o: UnitMapOverlayState): void {
+  let navigationBack: unknown;
+  try {
+    navigationBack = (o.frame?.contentWindow as { navigationBack?: unknown } | null | undefined)?.navigationBack;
+  } catch {
+    navigationBack = undefined;
+  }
+  if (typeof navigationBack === 'function') (navigationBack as () => void)();
+  else hideUnitMap(o);
+}
+
 export function showUnitOnMap(o: UnitMapOverlayState, unitId?: unknown): void {
-  const { doc, win } = o.app;
+  const { doc, win, state } = o.app;
   fadeIn(byId('loadingLabel', doc), 150);
   scrollToTop(win, 500, () => o.app.ports.now());
   const overlay = byId('extraContainer', doc);
@@ -67,9 +89,14 @@ export function showUnitOnMap(o: UnitMapOverlayState, unitId?: unknown): void {
   frame.setAttribute('frameborder', '0');
   Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
   frame.src = `map.html?uid=${encodeURIComponent(String(unitId ?? ''))}`;
+  o.frame = frame;
   overlay.replaceChildren(frame);
   overlay.style.opacity = '0.01';
   overlay.style.display = 'block';
+  if (state.doBackButton !== o.back) {
+    state.lastBackButtons.push(state.doBackButton);
+    state.doBackButton = o.back;
+  }
   o.fade = setTimeout(() => {
     o.fade = undefined;
     fadeIn(overlay);
@@ -78,13 +105,18 @@ export function showUnitOnMap(o: UnitMapOverlayState, unitId?: unknown): void {
 
 /** Fades the overlay out; its frame stays until the next `showUnitOnMap` replaces it. */
 export function hideUnitMap(o: UnitMapOverlayState): void {
+  const { doc, state } = o.app;
   stopFade(o);
-  fadeOut(byId('extraContainer', o.app.doc));
+  fadeOut(byId('extraContainer', doc));
+  if (state.doBackButton === o.back) {
+    const earlier = state.lastBackButtons.pop();
+    state.doBackButton = typeof earlier === 'function' ? earlier : noop;
+  }
 }
 
 /** `showUnitOnMap` and `hideUnitMap`: the full-window map of one unit. */
 export function createUnitMapOverlay(app: App) {
-  const o: UnitMapOverlayState = { app, fade: undefined };
+  const o: UnitMapOverlayState = { app, fade: undefined, frame: null, back: () => overlayBack(o) };
   return {
     showUnitOnMap: (unitId?: unknown) => showUnitOnMap(o, unitId),
     hideUnitMap: () => hideUnitMap(o),
