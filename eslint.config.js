@@ -16,8 +16,9 @@ const WIRE_FLOOR = {
   regex: '^\\.\\./',
   message: "src/wire/ imports nothing of src/ outside itself: the outside parties' formats stand on the ground floor.",
 };
+// Any depth: the shell's folders (src/shell/offline/, ...) reach the floors two steps up.
 const SHELL_FLOOR = {
-  regex: '^\\.\\./(content|maps|callcentre|webcall|main)(/|$)',
+  regex: '^(\\.\\./)+(content|maps|callcentre|webcall|main)(/|$)',
   message: 'The shell imports no content, maps, call-centre, web-call or entry module; move what both need down.',
 };
 // Any depth: a feature folder's modules reach the floors two steps up.
