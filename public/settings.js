@@ -15,4 +15,8 @@ window.appSettings = {
   sipHost: 'http://127.0.0.1:8306/',
   // Mediator mode: the call centre for an operator; off in the visitors' edition.
   isMediator: false,
+  // The maker's short-link address of the quotation share links, and their secret: a dummy here, the
+  // real one comes with the deployment's settings.
+  shortLinkBase: 'http://127.0.0.1:8302/q',
+  shareSecret: 'dummysharesecret000000000000000000000',
 };

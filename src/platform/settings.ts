@@ -26,6 +26,10 @@ export interface AppSettings {
   turnCredential: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
+  /** The maker's short-link address, in front of a quotation's share link "/@<unit id>". */
+  shortLinkBase: string;
+  /** The secret of the quotation share links; empty: no share link is opened. */
+  shareSecret: string;
   [more: string]: unknown;
 }
 
@@ -45,6 +49,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   webSipPassword: '',
   turnCredential: '',
   isMediator: false,
+  shortLinkBase: 'http://127.0.0.1:8302/q',
+  shareSecret: '',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -78,6 +84,8 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'gatewayServer',
     'webSipPassword',
     'turnCredential',
+    'shortLinkBase',
+    'shareSecret',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
