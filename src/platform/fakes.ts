@@ -538,8 +538,10 @@ export function fakeOfflineFiles(initial: Record<string, string> | null = null):
 // ---------------------------------------------------------------------------
 // Audio route
 
+export type FakeAudioRoute = AudioRoutePort & { routes: AudioRoute[] };
+
 /** Records the routes set; `present: false` stands for a web view without the audio-route service. */
-export function fakeAudioRoute(present = true): AudioRoutePort & { routes: AudioRoute[] } {
+export function fakeAudioRoute(present = true): FakeAudioRoute {
   const routes: AudioRoute[] = [];
   return {
     routes,
