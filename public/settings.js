@@ -18,4 +18,8 @@ window.appSettings = {
   // The online map kit's browser key (public, restricted by referrer to the app's pages); empty: the
   // map frames show the region's image map.
   mapsKey: '',
+  // The maker's short-link address of the quotation share links, and their secret: a dummy here, the
+  // real one comes with the deployment's settings.
+  shortLinkBase: 'http://127.0.0.1:8302/q',
+  shareSecret: 'dummysharesecret000000000000000000000',
 };

@@ -46,6 +46,10 @@ export interface StandInSettings {
   sipServer: string;
   sipHost: string;
   isMediator: boolean;
+  /** The maker's short-link address of the quotation share links. */
+  shortLinkBase: string;
+  /** The committed dummy share secret, which the stand-in's short links check. */
+  shareSecret: string;
 }
 
 export interface StandIns {

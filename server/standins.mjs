@@ -17,6 +17,7 @@ import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
 import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import { mapRoutes } from './pages/maps.mjs';
+import { appAdminRoutes, makerShortLinkRoutes, SHARE_SECRET, SHORT_LINK_PATH } from './pages/adminBooking.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -368,6 +369,8 @@ function appServerRoutes(fx, servers) {
   };
   resetState();
   const requests = requestRoutes(fx, () => state);
+  // the operator's booking administration: the dialler call record, the booking pages' addresses and pages
+  const admin = appAdminRoutes(fx, () => servers.appServer.url);
 
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
 
@@ -476,6 +479,8 @@ function appServerRoutes(fx, servers) {
     if (path.startsWith('/showimg/')) return picture(path);
     const request = requests(r);
     if (request) return request;
+    const administration = admin(r);
+    if (administration) return administration;
     if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') return userRecord(r);
     if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
       const uid = r.query.get('uid') ?? '0';
@@ -512,10 +517,12 @@ function appServerRoutes(fx, servers) {
     if (rest === 'hotel-software.html' && method === 'GET') {
       const u = userById(r.query.get('uid') ?? '0');
       const units = u ? u['my-units'] : [];
+      const cmId = r.query.get('cm_id');
       return html(
         page(
           'Hotel software',
-          `<h1>Hotel software</h1><p>${esc(u ? u.name : 'not signed in')}</p><p>units: ${esc(units.join(', '))}</p>`,
+          `<h1>Hotel software</h1><p>${esc(u ? u.name : 'not signed in')}</p><p>units: ${esc(units.join(', '))}</p>` +
+            `<p>uid: ${esc(r.query.get('uid') ?? '')}</p>${cmId === null ? '' : `<p>cm_id: ${esc(cmId)}</p>`}`,
         ),
       );
     }
@@ -541,11 +548,15 @@ function makerServerRoutes(fx, servers, userById) {
   const offline = offlineExport(fx, servers);
   // a track's line and the weather, for the map page
   const maps = mapRoutes(fx);
+  // the quotation share links under the short-link base
+  const shortLinks = makerShortLinkRoutes(fx);
   function route(r) {
     const exported = offline.route(r);
     if (exported) return exported;
     const map = maps(r);
     if (map) return map;
+    const shortLink = shortLinks(r);
+    if (shortLink) return shortLink;
     if (r.path.startsWith('/showimg/')) return picture(r.path);
     // the call centre's user poll
     if (r.path === '/ajax/ro/_mobile-get-user.html' && r.method === 'GET') {
@@ -709,6 +720,8 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       sipHost: at(servers.sipHost),
       isMediator: false,
       mapsKey: '',
+      shortLinkBase: at(servers.makerServer, SHORT_LINK_PATH),
+      shareSecret: SHARE_SECRET,
     };
   };
 

@@ -1,5 +1,6 @@
 // Entry of the main page.
 
+import { windowAudioRoute } from '../platform/audioRoute';
 import { windowDevice } from '../platform/device';
 import { windowDialogs, windowOpener } from '../platform/dialogs';
 import { browserHttp } from '../platform/http';
@@ -26,6 +27,7 @@ startMainPage(
     dial: windowDialer(win, (line) => console.warn(line)),
     sound: (id) => elementSound(win.document, id),
     vibration: windowVibration(win),
+    audioRoute: windowAudioRoute(win, (line) => console.warn(line)),
     console: (line) => console.log(line),
     now: () => Date.now(),
   }),

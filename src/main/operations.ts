@@ -7,6 +7,9 @@
 // `mainPageOperations` builds the one object from the page's modules; the
 // composition root (wire.ts) writes it onto the window, each operation guarded.
 
+import type { AdminBooking } from '../callcentre/adminBooking';
+import type { DirectCall } from '../callcentre/directCall';
+import type { ExternalCalls } from '../callcentre/externalCalls';
 import type { Glue } from '../callcentre/glue';
 import type { ManagerFrame } from '../callcentre/managerFrame';
 import type { CallManagerMainOperations } from '../callcentre/pageOperations';
@@ -85,6 +88,16 @@ export interface MainPageOperations {
   callManagerMinimise(): void;
   callManagerRestore(): void;
   callManagerTab(visible?: unknown): void;
+  // The call records of the phone's dialler, the direct-call popup and the loudspeaker
+  callSetValues(cmId: unknown, phone: unknown): void;
+  adminCall(numbers?: unknown): void;
+  closeSipAdminCall(): void;
+  speakerEnable(): void;
+  speakerDisable(): void;
+  // The admin booking frame: a unit's booking administration, the hotel software page, a quotation's share link
+  setMediatorUnitIDID(unitRef?: unknown, cmId?: unknown): void;
+  openAdminBooking(): void;
+  openAdminBookingBooked(unitId?: unknown, quotationId?: unknown): void;
   // The router and the page frame: header, notices, loader and working overlays
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -319,6 +332,8 @@ export interface MainPageInternals {
   showFavouritesScreen(): void;
   /** At logout: the SIP fields of the user record go and a registered SIP account is disconnected. */
   forgetSipAccount(): void;
+  /** At resume in mediator mode: reads the device call log for a call placed through the dialler. */
+  callLogCheck(): void;
 }
 
 /** The call manager page calls these of the main page by name; the list above must hold them all. */
@@ -332,6 +347,9 @@ export interface MainPageModules {
   shared: MainPageShared;
   glue: Glue;
   callManager: ManagerFrame;
+  externalCalls: ExternalCalls;
+  directCall: DirectCall;
+  adminBooking: AdminBooking;
   startup: Startup;
   router: Router;
   frame: Frame;
@@ -408,6 +426,16 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     callManagerMinimise: m.callManager.callManagerMinimise,
     callManagerRestore: m.callManager.callManagerRestore,
     callManagerTab: m.callManager.callManagerTab,
+    // The call records of the phone's dialler, the direct-call popup and the loudspeaker
+    callSetValues: m.externalCalls.callSetValues,
+    adminCall: m.directCall.adminCall,
+    closeSipAdminCall: m.directCall.closeSipAdminCall,
+    speakerEnable: m.directCall.speakerEnable,
+    speakerDisable: m.directCall.speakerDisable,
+    // The admin booking frame
+    setMediatorUnitIDID: m.adminBooking.setMediatorUnitIDID,
+    openAdminBooking: m.adminBooking.openAdminBooking,
+    openAdminBookingBooked: m.adminBooking.openAdminBookingBooked,
     // The router and the page frame: header, notices, loader and working overlays
     loadExt: m.router.loadExt,
     loadExtDelayed: m.router.loadExtDelayed,
@@ -633,5 +661,6 @@ export function mainPageInternals(m: MainPageModules): MainPageInternals {
     buildRegistration: m.account.buildRegistration,
     showFavouritesScreen: m.favourites.showFavouritesScreen,
     forgetSipAccount: m.glue.forgetSipAccount,
+    callLogCheck: m.externalCalls.callLogCheck,
   };
 }

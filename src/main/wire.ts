@@ -8,6 +8,9 @@
 // before anything runs. Outside callers (fragments, templates, frames) see
 // the same operations on the window, each guarded, through `expose`.
 
+import { createAdminBooking } from '../callcentre/adminBooking';
+import { createDirectCall } from '../callcentre/directCall';
+import { createExternalCalls } from '../callcentre/externalCalls';
 import { createGlue } from '../callcentre/glue';
 import { incomingCallFlow } from '../callcentre/incoming';
 import { createManagerFrame, type ManagerFrame } from '../callcentre/managerFrame';
@@ -77,6 +80,10 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   // The call manager's frame, and the SIP manager glue with the call flows' handlers laid over its listener.
   const callManager = createManagerFrame(app, ops);
   const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager)]);
+  // The record of a call placed through the dialler, the direct-call popup and the admin booking frame.
+  const externalCalls = createExternalCalls(app);
+  const directCall = createDirectCall(app);
+  const adminBooking = createAdminBooking(app, ops);
   const startup = createStartup(app, ops, glue);
   const router = createRouter(app, ops);
   const frame = createFrame(app, router, ops);
@@ -111,6 +118,9 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     shared,
     glue,
     callManager,
+    externalCalls,
+    directCall,
+    adminBooking,
     startup,
     router,
     frame,

@@ -2,6 +2,7 @@
 // share sheet and the offline directory, and the whole set as a page is wired
 // with it. Tests answer each request by hand and read what the page did.
 
+import type { AudioRoute, AudioRoutePort } from './audioRoute';
 import type { AnalyticsPort, BackgroundTexts, DevicePort, Exec } from './device';
 import type { Dialogs } from './dialogs';
 import type {
@@ -535,6 +536,24 @@ export function fakeOfflineFiles(initial: Record<string, string> | null = null):
 }
 
 // ---------------------------------------------------------------------------
+// Audio route
+
+export type FakeAudioRoute = AudioRoutePort & { routes: AudioRoute[] };
+
+/** Records the routes set; `present: false` stands for a web view without the audio-route service. */
+export function fakeAudioRoute(present = true): FakeAudioRoute {
+  const routes: AudioRoute[] = [];
+  return {
+    routes,
+    setRoute(route) {
+      if (!present) return false;
+      routes.push(route);
+      return true;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
 // The whole set
 
 export interface FakePortsOptions {
@@ -565,6 +584,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
     dial: (address: string) => void dialled.push(address),
     sound: sounds.sound,
     vibration: fakeVibration(),
+    audioRoute: fakeAudioRoute(),
     gatewayClient: fakeGatewayClient(),
     console: (line: string) => void logs.push(line),
     now: () => Date.now(),

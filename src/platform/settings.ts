@@ -28,6 +28,10 @@ export interface AppSettings {
   isMediator: boolean;
   /** The online map kit's browser key; empty: every map frame shows the region's image map. */
   mapsKey: string;
+  /** The maker's short-link address, in front of a quotation's share link "/@<unit id>". */
+  shortLinkBase: string;
+  /** The secret of the quotation share links; empty: no share link is opened. */
+  shareSecret: string;
   [more: string]: unknown;
 }
 
@@ -48,6 +52,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   turnCredential: '',
   isMediator: false,
   mapsKey: '',
+  shortLinkBase: 'http://127.0.0.1:8302/q',
+  shareSecret: '',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -82,6 +88,8 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'webSipPassword',
     'turnCredential',
     'mapsKey',
+    'shortLinkBase',
+    'shareSecret',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }

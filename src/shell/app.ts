@@ -1,6 +1,7 @@
 // The page's context: its settings, shared state, storage and platform ports.
 // Built once at start (or once per test with fakes).
 
+import type { AudioRoutePort } from '../platform/audioRoute';
 import type { AnalyticsPort, DevicePort } from '../platform/device';
 import { noAnalytics } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
@@ -32,6 +33,8 @@ export interface Ports {
   /** The page's sound of that audio element id (the ring-back tone `ringbacktone`). */
   sound(id: string): SoundPort;
   vibration: VibrationPort;
+  /** The device's call audio: loudspeaker or earpiece. */
+  audioRoute: AudioRoutePort;
   /** The gateway client of web calls; absent: the library's, which comes with the web call's chunk. */
   gatewayClient?: GatewayClient;
   /** Debug console line. */

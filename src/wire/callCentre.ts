@@ -4,7 +4,7 @@
 // call, and a unit's phones. Builders give the exact address or body; the
 // reports' answers are not read. Readers never throw.
 
-import { at, bad, formBody, good, isRecord, query, readJson, type Pairs, type Result, type Scalar } from './encoding';
+import { at, bad, formBody, good, isRecord, NOT_TEXT, query, readJson, seg, type Pairs, type Result, type Scalar } from './encoding';
 
 export interface AnswerReport {
   /** The call-manager id of the call. */
@@ -271,4 +271,92 @@ export function parseUnitPhones(text: string): Result<string[]> {
   if (!json.ok) return json;
   if (!Array.isArray(json.value)) return bad('malformed', 'not a list of phones');
   return good(json.value.map(textOf).filter((p) => p.trim() !== ''));
+}
+
+// ---------------------------------------------------------------------------
+// The app server's requests of the call centre: the record of a call placed
+// through the phone's own dialler, and the admin booking frame's addresses
+// (the booking administration page of a unit, the operator's hotel software
+// page, a quotation's share link). All are asked with the operator's session.
+
+export interface ExternalCallRecord {
+  /** The call-list entry's call-manager id. */
+  cmId: Scalar;
+  /** The number that was dialled for it. */
+  phone: Scalar;
+  /** The call's start in seconds since the epoch. */
+  date: Scalar;
+  /** The duration as the device's call log gave it. */
+  duration: Scalar;
+  /** The signed-in operator's user id. */
+  uid: Scalar;
+}
+
+/** The external call record: POST ajax/ro/admin-mediator-save-external-call.html. */
+export function externalCallUrl(appBase: string): string {
+  return at(appBase, 'ajax/ro/admin-mediator-save-external-call.html');
+}
+
+export function externalCallBody(r: ExternalCallRecord): string {
+  return formBody([
+    ['cm_id', r.cmId],
+    ['phone', r.phone],
+    ['date', r.date],
+    ['duration', r.duration],
+    ['uid', r.uid],
+  ]);
+}
+
+/** The address of a unit's booking administration page: GET ajax/ro/mediator-admin-get-unit-hash.html. */
+export function unitHashUrl(appBase: string, unitId: Scalar): string {
+  return at(appBase, `ajax/ro/mediator-admin-get-unit-hash.html?${query([['uid', unitId]])}`);
+}
+
+/** The operator's hotel software page in the admin booking frame; `cm_id` only for an entry being worked on (above 0). */
+export function adminHotelSoftwareUrl(appBase: string, userId: Scalar, cmId: number): string {
+  const pairs: Pairs = cmId > 0 ? [['uid', userId], ['cm_id', cmId]] : [['uid', userId]];
+  return at(appBase, `ajax/ro/hotel-software.html?${query(pairs)}`);
+}
+
+/** A quotation's share link: the short-link base, "/@<unit id>", the quotation as `show` and the share secret. */
+export function quotationShareUrl(shortLinkBase: string, unitId: Scalar, quotationId: Scalar, secret: Scalar): string {
+  const base = shortLinkBase.replace(/\/+$/, '');
+  return `${base}/@${seg(unitId)}?${query([
+    ['show', quotationId],
+    ['secret', secret],
+  ])}`;
+}
+
+/** The booking page's address with the call-list id: joined by "&" to a query already there, else by "?"; a fragment stays last. */
+export function withCmId(address: string, cmId: number): string {
+  const hashAt = address.indexOf('#');
+  const head = hashAt < 0 ? address : address.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : address.slice(hashAt);
+  return `${head}${head.includes('?') ? '&' : '?'}${query([['cm_id', cmId]])}${hash}`;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Whether an address may be loaded into the admin booking frame: absolute https, plain http only on loopback. */
+export function isFrameAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
+}
+
+/**
+ * The unit-hash answer: the booking page's address, trimmed. Anything but an
+ * absolute https address (http only on loopback) is refused: an empty answer,
+ * a relative path, a script address, an error page.
+ */
+export function parseBookingPageAddress(text: string): Result<string> {
+  if (typeof text !== 'string') return NOT_TEXT;
+  const address = text.trim();
+  if (address === '') return bad('empty', 'empty answer');
+  if (!isFrameAddress(address)) return bad('refused', 'not an https address');
+  return good(address);
 }

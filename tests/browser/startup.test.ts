@@ -11,8 +11,9 @@ test('a browser start runs the timeline against the stand-ins', async ({ page, a
   expect(sync).toBeDefined();
   expect(user.map((r) => r.query)).toEqual(['user-id=0']);
   expect(user[0]?.origin).toBe(new URL(app.url).origin);
-  // The forced sync runs at the start; the user record 1000 ms and the probe 3000 ms later, as the page
-  // sent them (the page's own resource timings: a loaded machine delays their arrival unevenly).
+  // The forced sync ends the start sequence; the user record comes 1000 ms and the probe 3000 ms after the
+  // steps that arm them, earlier in the same sequence: as the page sent them (its own resource timings,
+  // since a loaded machine delays their arrival unevenly), less the time the sequence itself takes.
   expect(probe).toBeDefined();
   const sent = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })),
@@ -20,8 +21,8 @@ test('a browser start runs the timeline against the stand-ins', async ({ page, a
   const sentAt = (part: string | RegExp) =>
     sent.find((e) => (typeof part === 'string' ? e.name.includes(part) : part.test(e.name)))?.start ?? NaN;
   const syncAt = sentAt(/\/mobile\/home\.php\?.*&page=home$/);
-  expect(sentAt('_mobile-get-user.html') - syncAt).toBeGreaterThanOrEqual(995);
-  expect(sentAt(new URL(standIns.settings().probeUrl).pathname) - syncAt).toBeGreaterThanOrEqual(2995);
+  expect(sentAt('_mobile-get-user.html') - syncAt).toBeGreaterThanOrEqual(950);
+  expect(sentAt(new URL(standIns.settings().probeUrl).pathname) - syncAt).toBeGreaterThanOrEqual(2950);
   await expect(page.locator('#theContent .homeGrid')).toBeVisible();
 
   const stored = await page.evaluate(() => ({ ...localStorage }));
