@@ -21,7 +21,7 @@ import {
   type CallerData,
   type EarlierRequest,
 } from '../wire/callCentre';
-import type { GlueContext, ListenerPlugin } from './glue';
+import type { GlueContext, ListenerPlugin } from './glueState';
 import type { ManagerFrame } from './managerFrame';
 import type { CallManagerWindow } from './pageOperations';
 
