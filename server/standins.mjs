@@ -15,7 +15,7 @@ import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
-import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
+import { appRecallRoutes, makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -272,7 +272,9 @@ class StandIn {
     };
     this.log.push(entry);
     if (!this.quiet)
-      console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${withoutPasswords(body).slice(0, 200)}` : ''}`);
+      console.log(
+        `[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${withoutPasswords(body).slice(0, 200)}` : ''}`,
+      );
 
     if (req.method === 'OPTIONS') return this.preflight(req, res);
 
@@ -367,6 +369,8 @@ function appServerRoutes(fx, servers) {
   };
   resetState();
   const requests = requestRoutes(fx, () => state);
+  // the call centre's recalls of a visitor and of a unit leg
+  const recalls = appRecallRoutes(fx);
 
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
 
@@ -398,7 +402,12 @@ function appServerRoutes(fx, servers) {
       return html(syncAnswer(p.get('lang') ?? 'ro', originOf(p.get('lat'), p.get('long'))));
     }
     const lang = LANGS.includes(p.get('lang') ?? '') ? p.get('lang') : 'ro';
-    const context = { fx, lang, servers, lists: () => fx.listsFor(lang, originOf(p.get('lat'), p.get('long')), servers.makerServer.url) };
+    const context = {
+      fx,
+      lang,
+      servers,
+      lists: () => fx.listsFor(lang, originOf(p.get('lat'), p.get('long')), servers.makerServer.url),
+    };
     for (const handler of pageHandlers) {
       const page = handler(p, context);
       if (typeof page === 'string') return html(page);
@@ -475,6 +484,8 @@ function appServerRoutes(fx, servers) {
     if (path.startsWith('/showimg/')) return picture(path);
     const request = requests(r);
     if (request) return request;
+    const recall = recalls.route(r);
+    if (recall) return recall;
     if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') return userRecord(r);
     if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
       const uid = r.query.get('uid') ?? '0';
@@ -525,7 +536,15 @@ function appServerRoutes(fx, servers) {
     return notFound();
   }
 
-  return { route, resetState, userById };
+  return {
+    route,
+    resetState: () => {
+      resetState();
+      recalls.resetState();
+    },
+    script: recalls.script,
+    userById,
+  };
 }
 
 // ---------------------------------------------------------------------------
