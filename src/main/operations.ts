@@ -10,6 +10,7 @@
 import type { Glue } from '../callcentre/glue';
 import type { ManagerFrame } from '../callcentre/managerFrame';
 import type { CallManagerMainOperations } from '../callcentre/pageOperations';
+import type { Recalls } from '../callcentre/recalls';
 import type { BookingOperations } from '../content/booking/screen';
 import type { DiscountList, TouristCard } from '../content/discounts/screen';
 import type { Favourites } from '../content/favourites/screen';
@@ -85,6 +86,11 @@ export interface MainPageOperations {
   callManagerMinimise(): void;
   callManagerRestore(): void;
   callManagerTab(visible?: unknown): void;
+  // Recalls: a visitor or a unit called back from the call list, "call tourist", the admin recall
+  SIPCallCaller(callId: unknown): void;
+  SIPCallCalled(callId: unknown, calloutId: unknown): void;
+  SIPReCall(cmid: unknown, coid: unknown, unitid: unknown, isrecall: unknown, phone: unknown, external: unknown): void;
+  SIP_RecallSavedClient(): void;
   // The router and the page frame: header, notices, loader and working overlays
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -332,6 +338,7 @@ export interface MainPageModules {
   shared: MainPageShared;
   glue: Glue;
   callManager: ManagerFrame;
+  recalls: Recalls;
   startup: Startup;
   router: Router;
   frame: Frame;
@@ -408,6 +415,11 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     callManagerMinimise: m.callManager.callManagerMinimise,
     callManagerRestore: m.callManager.callManagerRestore,
     callManagerTab: m.callManager.callManagerTab,
+    // Recalls
+    SIPCallCaller: m.recalls.SIPCallCaller,
+    SIPCallCalled: m.recalls.SIPCallCalled,
+    SIPReCall: m.recalls.SIPReCall,
+    SIP_RecallSavedClient: m.recalls.SIP_RecallSavedClient,
     // The router and the page frame: header, notices, loader and working overlays
     loadExt: m.router.loadExt,
     loadExtDelayed: m.router.loadExtDelayed,

@@ -11,6 +11,7 @@
 import { createGlue } from '../callcentre/glue';
 import { incomingCallFlow } from '../callcentre/incoming';
 import { createManagerFrame, type ManagerFrame } from '../callcentre/managerFrame';
+import { createRecalls } from '../callcentre/recalls';
 import { simpleCallHandlers } from '../callcentre/simpleCalls';
 import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking/screen';
@@ -76,7 +77,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   const shared = mainPageShared(app);
   // The call manager's frame, and the SIP manager glue with the call flows' handlers laid over its listener.
   const callManager = createManagerFrame(app, ops);
-  const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager)]);
+  const recalls = createRecalls(app, callManager, ops);
+  const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager), recalls.flow]);
   const startup = createStartup(app, ops, glue);
   const router = createRouter(app, ops);
   const frame = createFrame(app, router, ops);
@@ -111,6 +113,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     shared,
     glue,
     callManager,
+    recalls,
     startup,
     router,
     frame,
