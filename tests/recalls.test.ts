@@ -482,6 +482,10 @@ describe('bad answers dial nothing and throw nothing', () => {
         [],
       ]);
       expect(byId('kavelMediatorControlTab').style.display).toBe('block');
+      // "call tourist" has no call to recall the visitor of.
+      expectLogLine(/^call tourist: no call to recall the visitor of$/);
+      p.fw.sipCallClient();
+      expect(p.open('sip-admin-call-caller')).toHaveLength(0);
     },
   );
 });

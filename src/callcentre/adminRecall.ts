@@ -142,6 +142,7 @@ export function onIncomingReCall(r: RecallRecord, record: unknown, callCaller: u
   // The call is the record's from the start, so that no report carries the previous call's id.
   state.callID = leadingNumber(prefs.cmid);
   r.run += 1;
+  r.touristRecall = null;
   r.frame.SIPShow();
   onPage(r, 'the call view', (p) => {
     hideGroups(p);

@@ -11,7 +11,8 @@
 // Besides the flows as they are laid down: an answer that is not caller data
 // leaves the recall's group on screen with "caller data not available", the
 // call id at 0 and nothing dialled; only a phone number is dialled; "call
-// tourist" is ignored while its request is under way; a visitor recalled
+// tourist" is ignored while its request is under way, and without a call to
+// recall the visitor of; a visitor recalled
 // while the unit stays on the line keeps the mute and loudspeaker icons of
 // that line.
 
@@ -60,11 +61,17 @@ export function SIP_RecallSavedClient(r: RecallRecord): void {
     return;
   }
   const glue = glueOf(r);
-  const asked = glue ? SIPCallCaller(r, r.app.state.callID) : null;
-  if (!glue || !asked) {
-    if (!glue) log(r, 'SIP_RecallSavedClient: the call centre has not started');
+  if (!glue) {
+    log(r, 'SIP_RecallSavedClient: the call centre has not started');
     return;
   }
+  const callId = r.app.state.callID;
+  if (!(Number(callId) > 0)) {
+    log(r, 'call tourist: no call to recall the visitor of');
+    return;
+  }
+  const asked = SIPCallCaller(r, callId);
+  if (!asked) return;
   r.touristRecall = asked;
   glue.SIP_OnCallEstabFSet = true;
   glue.SIP_OnCallEstabFunc = () => {
@@ -83,6 +90,8 @@ function openRecall(r: RecallRecord, groups: string[]): void {
   if (glue) glue.SIP_InConference = false;
   r.app.state.SIP_IsReCall = 1;
   r.run += 1;
+  // A "call tourist" of an earlier call that never got its answer holds this call's button no more.
+  r.touristRecall = null;
   r.frame.SIPShow();
   onPage(r, 'the recall group', (p) => {
     hideGroups(p);
