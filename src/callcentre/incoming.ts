@@ -9,6 +9,7 @@
 // view says "caller data not available" with "redirect" alone; a new call
 // while the page closes the last one waits until that close is saved. Every
 // call on the page goes through the frame's one way in (managerFrame.ts).
+// The call view's fill (`fillBoxes`, `startOnPage`) serves the recalls too.
 
 import type { App } from '../shell/app';
 import {
