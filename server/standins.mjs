@@ -15,7 +15,7 @@ import { freePlaces } from './pages/lists.mjs';
 import { requestRoutes } from './pages/requests.mjs';
 import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
-import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
+import { appRecallRoutes, makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import { mapRoutes } from './pages/maps.mjs';
 import { appAdminRoutes, makerShortLinkRoutes, SHARE_SECRET, SHORT_LINK_PATH } from './pages/adminBooking.mjs';
 import http from 'node:http';
@@ -274,7 +274,9 @@ class StandIn {
     };
     this.log.push(entry);
     if (!this.quiet)
-      console.log(`[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${withoutPasswords(body).slice(0, 200)}` : ''}`);
+      console.log(
+        `[${this.name}] ${req.method} ${path}${url.search}${body ? ` <- ${withoutPasswords(body).slice(0, 200)}` : ''}`,
+      );
 
     if (req.method === 'OPTIONS') return this.preflight(req, res);
 
@@ -371,6 +373,8 @@ function appServerRoutes(fx, servers) {
   const requests = requestRoutes(fx, () => state);
   // the operator's booking administration: the dialler call record, the booking pages' addresses and pages
   const admin = appAdminRoutes(fx, () => servers.appServer.url);
+  // the call centre's recalls of a visitor and of a unit leg
+  const recalls = appRecallRoutes(fx);
 
   const userById = (id) => state.users.find((u) => String(u.id) === String(id) && String(id) !== '0');
 
@@ -402,7 +406,12 @@ function appServerRoutes(fx, servers) {
       return html(syncAnswer(p.get('lang') ?? 'ro', originOf(p.get('lat'), p.get('long'))));
     }
     const lang = LANGS.includes(p.get('lang') ?? '') ? p.get('lang') : 'ro';
-    const context = { fx, lang, servers, lists: () => fx.listsFor(lang, originOf(p.get('lat'), p.get('long')), servers.makerServer.url) };
+    const context = {
+      fx,
+      lang,
+      servers,
+      lists: () => fx.listsFor(lang, originOf(p.get('lat'), p.get('long')), servers.makerServer.url),
+    };
     for (const handler of pageHandlers) {
       const page = handler(p, context);
       if (typeof page === 'string') return html(page);
@@ -481,6 +490,8 @@ function appServerRoutes(fx, servers) {
     if (request) return request;
     const administration = admin(r);
     if (administration) return administration;
+    const recall = recalls.route(r);
+    if (recall) return recall;
     if (path === '/ajax/ro/_mobile-get-user.html' && method === 'GET') return userRecord(r);
     if (path === '/ajax/ro/mobile-trip-delete.html' && method === 'GET') {
       const uid = r.query.get('uid') ?? '0';
@@ -533,7 +544,15 @@ function appServerRoutes(fx, servers) {
     return notFound();
   }
 
-  return { route, resetState, userById };
+  return {
+    route,
+    resetState: () => {
+      resetState();
+      recalls.resetState();
+    },
+    script: recalls.script,
+    userById,
+  };
 }
 
 // ---------------------------------------------------------------------------

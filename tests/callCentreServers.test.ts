@@ -11,14 +11,20 @@ import {
   calloutCallBody,
   calloutEndBody,
   calloutUrl,
+  callerOutDataUrl,
+  callVariablesBody,
+  callVariablesUrl,
   hideReportUrl,
   parseCallerData,
   parseCalloutAnswer,
+  parseCallVariables,
+  parseRecallAnswer,
   parseUnitPhones,
   unitPhonesUrl,
 } from '../src/wire/callCentre';
+import { touristRecallUrl, unitRecallUrl } from '../src/wire/recalls';
 import { onlineStatusUrl, parseOnlineStatus } from '../src/wire/sipHost';
-import { accessNumber, FIXTURE_CALLS } from '../server/pages/callCentre.mjs';
+import { ACCESS_NUMBERS, accessNumber, FIXTURE_CALLS, touristNumber } from '../server/pages/callCentre.mjs';
 import { fetchAnswer as get, postForm, useStandIns } from './standIns';
 
 const s = useStandIns();
@@ -134,7 +140,11 @@ describe("the maker's web server's call manager services", () => {
       0,
     ]);
     const suffix = await callerData(FIXTURE_CALLS.unitWithSuffix);
-    expect(suffix.ok && [suffix.value.unitId, suffix.value.callerLocality, suffix.value.nights]).toEqual(['383-5', '', '']);
+    expect(suffix.ok && [suffix.value.unitId, suffix.value.callerLocality, suffix.value.nights]).toEqual([
+      '383-5',
+      '',
+      '',
+    ]);
     const back = await callerData(FIXTURE_CALLS.callBack);
     expect(back.ok && back.value.recall.map((e) => e.cmid)).toEqual(['4701', '4702', '4703']);
     const markup = await callerData(FIXTURE_CALLS.markup);
@@ -168,9 +178,80 @@ describe("the maker's web server's call manager services", () => {
     expect([await who(), await who(), await who()]).toEqual(['Ana Pop', 'Ion Pop', 'Ion Pop']);
     s().makerServer.script?.('callout', '4711', [[7, '0268;x']]);
     const body = calloutCallBody({ callId: 4711, unitId: 1, phone: '0740', isUnit: 0, isRecall: 0, mediator: 103 });
-    expect(parseCalloutAnswer((await postForm(calloutUrl(maker()), body)).text)).toMatchObject({ ok: false, error: 'refused' });
+    expect(parseCalloutAnswer((await postForm(calloutUrl(maker()), body)).text)).toMatchObject({
+      ok: false,
+      error: 'refused',
+    });
     s().makerServer.reset();
     expect(await who()).toBe('Horia Weber');
+  });
+});
+
+describe('the recalls', () => {
+  const recall = async (url: string) => parseRecallAnswer((await get(url)).text);
+
+  it("the app server's recalls answer the call's caller data with its id and the number to dial, scriptable per call", async () => {
+    const app = s().appServer.url;
+    const tourist = await recall(touristRecallUrl(app, FIXTURE_CALLS.ordinary, 103));
+    expect(tourist.ok && [tourist.value.cmid, tourist.value.calling, tourist.value.callerName]).toEqual([
+      FIXTURE_CALLS.ordinary,
+      touristNumber(FIXTURE_CALLS.ordinary),
+      'Maria Ionescu',
+    ]);
+    const unit = await recall(unitRecallUrl(app, FIXTURE_CALLS.unitWithSuffix, 9, 103));
+    expect(unit.ok && [unit.value.unitName, unit.value.calling]).toEqual(['Pensiunea Lisa', '0268000383']);
+    const foreign = await recall(touristRecallUrl(app, FIXTURE_CALLS.foreignNumber, 103));
+    expect(foreign.ok && foreign.value.calling).toBe('123@other.example');
+    expect(await recall(unitRecallUrl(app, FIXTURE_CALLS.notJson, 9, 103))).toMatchObject({
+      ok: false,
+      error: 'malformed',
+    });
+    expect(await recall(touristRecallUrl(app, FIXTURE_CALLS.unknown, 103))).toMatchObject({
+      ok: false,
+      error: 'empty',
+    });
+    s().appServer.script?.('unit-recall', '55', [
+      { Unit: [1, '', '', ''], Client: ['Ana'], cmid: 55, calling: '0740' },
+    ]);
+    const scripted = await recall(unitRecallUrl(app, 55, 9, 103));
+    expect(scripted.ok && [scripted.value.unitName, scripted.value.calling]).toEqual(['', '0740']);
+    expect(
+      s()
+        .appServer.log.map((r) => [r.path, r.query])
+        .at(-1),
+    ).toEqual(['/ajax/ro/sip-admin-call-called.html', 'cm_id=55&co_id=9&mediator=103']);
+  });
+
+  it("the maker's call variables: the access number of a request, a unit's record and number; a call-out's caller data", async () => {
+    const maker = s().makerServer.url;
+    const prefs = {
+      recall: true,
+      cmid: 0,
+      coid: 0,
+      unitid: 383,
+      isrecall: 1,
+      called: '0268',
+      via: '021',
+      mediator: 103,
+    };
+    const variables = async (cmid: number) =>
+      parseCallVariables(
+        (await postForm(callVariablesUrl(maker, cmid > 0), callVariablesBody({ ...prefs, cmid }, 103, false))).text,
+        cmid > 0,
+      );
+    expect(await variables(4711)).toEqual({ ok: true, value: { number: ACCESS_NUMBERS.external, prefs: null } });
+    expect(await variables(0)).toMatchObject({
+      ok: true,
+      value: {
+        number: ACCESS_NUMBERS.unit,
+        prefs: { cmid: Number(FIXTURE_CALLS.ordinary), unitid: '383', via: '021' },
+      },
+    });
+    s().makerServer.script?.('external-variables', '4711', ['ERROR']);
+    expect(await variables(4711)).toMatchObject({ ok: false, error: 'refused' });
+    const out = parseCallerData((await get(callerOutDataUrl(maker, 9))).text);
+    expect(out.ok && out.value.callerName).toBe('Maria Ionescu');
+    expect((await get(callerOutDataUrl(maker, 0))).text).toBe('');
   });
 });
 

@@ -1,20 +1,29 @@
 // The call manager's services of the stand-ins: on the maker's web server the
-// caller data of a call, the caller close, the call-out records, who answered
-// a call and a unit's phones; on the SIP server's web host the operator
-// status of a group and a recall's call variables.
+// caller data of a call and of a call-out, the caller close, the call-out
+// records, who answered a call, a unit's phones and the call variables of an
+// admin recall; on the app server the tourist and unit recalls; on the SIP
+// server's web host the operator status of a group and a recall's call
+// variables.
 //
 // Every answer can be scripted from Node or over HTTP (POST /__script with
 // {"service", "key", "answers": [...]}): each request of that service and key
 // takes the next answer of the list, the last one repeats. A service's key is
-// the call id (caller-data, answered, callout), the unit id (phones) or the
-// group (status). Without a script the fixture calls answer:
+// the call id (caller-data, answered, callout, tourist-recall, unit-recall,
+// external-variables), the call-out id (caller-out-data), the unit id (phones,
+// unit-variables) or the group (status). Without a script the fixture calls
+// answer:
 //
 //   4711  an ordinary call about a unit with two phones
 //   4712  a call whose unit id is "383-5", a caller without a locality, no arrival data
 //   4713  a unit calling back about three earlier requests
 //   4714  names and places with markup in them
 //   4715  an answer that is not JSON
+//   4716  (recalls) a call whose number to dial is not a phone number
 //   any other id: an empty answer
+//
+// A recall of a fixture call answers its caller data with `cmid` and the
+// number to dial: the visitor's (`touristNumber`) for a tourist recall, the
+// unit's phone in digits for a unit recall.
 
 export const FIXTURE_CALLS = {
   ordinary: '4711',
@@ -22,8 +31,15 @@ export const FIXTURE_CALLS = {
   callBack: '4713',
   markup: '4714',
   notJson: '4715',
+  foreignNumber: '4716',
   unknown: '4799',
 };
+
+/** The number a tourist recall of a fixture call dials: the visitor's phone, made of the call id. */
+export const touristNumber = (callId) => `0740${String(callId ?? '').replace(/\D/g, '')}`;
+
+/** The access number that the call variables of a request answer, and that of a unit's call variables. */
+export const ACCESS_NUMBERS = { external: '0212345678', unit: '0212345679' };
 
 /** The number the call-out record answers for a chosen phone: the centre's access prefix and its digits, never the phone itself. */
 export const accessNumber = (phone) => `99${String(phone ?? '').replace(/\D/g, '')}`;
@@ -142,6 +158,48 @@ function scripts() {
 /** A scripted answer as it goes out: a text as it is, anything else as JSON. */
 const scripted = (v) => (typeof v === 'string' ? text(v) : json(v));
 
+/** A recall answer of a fixture call: its caller data with the call's id and the number to dial; null for an unknown call. */
+function recallAnswer(fixture, callId, kind) {
+  const call =
+    fixture.calls[callId] ?? (callId === FIXTURE_CALLS.foreignNumber ? fixture.calls[FIXTURE_CALLS.ordinary] : null);
+  if (!call) return null;
+  const unitDigits = String(call.Unit[3] ?? '').replace(/\D/g, '');
+  const calling =
+    callId === FIXTURE_CALLS.foreignNumber
+      ? '123@other.example'
+      : kind === 'tourist'
+        ? touristNumber(callId)
+        : unitDigits;
+  return { ...call, cmid: callId, calling };
+}
+
+/** The app server's recalls: the tourist recall of a call and the unit recall of a call-out; null for any other path. */
+export function appRecallRoutes(fx) {
+  const fixture = fixtureCalls(fx);
+  const script = scripts();
+  function route(r) {
+    const kind =
+      r.path === '/ajax/ro/sip-admin-call-caller.html'
+        ? 'tourist'
+        : r.path === '/ajax/ro/sip-admin-call-called.html'
+          ? 'unit'
+          : null;
+    if (!kind || r.method !== 'GET') return null;
+    const id = r.query.get('cm_id') ?? '';
+    const own = script.take(`${kind}-recall`, id);
+    if (own !== undefined) return scripted(own);
+    if (id === FIXTURE_CALLS.notJson)
+      return { status: 200, type: 'text/html; charset=utf-8', body: '<html>busy</html>' };
+    const answer = recallAnswer(fixture, id, kind);
+    return answer ? json(answer) : text('');
+  }
+  return {
+    route,
+    resetState: () => script.reset(),
+    script: (service, key, answers) => script.set(service, String(key), answers),
+  };
+}
+
 /** The maker's web server's call services; `route` answers their paths and null for any other. */
 export function makerCallRoutes(fx) {
   const fixture = fixtureCalls(fx);
@@ -174,6 +232,34 @@ export function makerCallRoutes(fx) {
     if (path === '/ajax/ro/sip-get-answered.html' && method === 'GET') {
       const own = script.take('answered', r.query.get('call-id') ?? '');
       return own !== undefined ? scripted(own) : text('Horia Weber');
+    }
+    if (path === '/ajax/ro/sip-get-caller-out-datas.html' && method === 'GET') {
+      // A call-out repeated by an admin recall: the caller data of the ordinary fixture call.
+      const id = r.query.get('callid') ?? '';
+      const own = script.take('caller-out-data', id);
+      if (own !== undefined) return scripted(own);
+      return /^[1-9]\d*$/.test(id) ? json(fixture.calls[FIXTURE_CALLS.ordinary]) : text('');
+    }
+    if (path === '/ajax/ro/sip-get-sip-external-call-variables.html' && method === 'POST') {
+      const own = script.take('external-variables', new URLSearchParams(r.body).get('cm_id') ?? '');
+      return own !== undefined ? scripted(own) : text(ACCESS_NUMBERS.external);
+    }
+    if (path === '/ajax/ro/sip-get-sip-unit-call-variables.html' && method === 'POST') {
+      const f = new URLSearchParams(r.body);
+      const own = script.take('unit-variables', f.get('unit_id') ?? '');
+      if (own !== undefined) return scripted(own);
+      // The recall goes on as a call-back of the ordinary fixture call.
+      const prefs = {
+        recall: 1,
+        cmid: Number(FIXTURE_CALLS.ordinary),
+        coid: 0,
+        unitid: f.get('unit_id') ?? '',
+        isrecall: f.get('is_recall') ?? '',
+        called: f.get('called_phone') ?? '',
+        via: f.get('called_external') ?? '',
+        mediator: f.get('mediator') ?? '',
+      };
+      return json({ prefs, recall: ACCESS_NUMBERS.unit });
     }
     if (path === '/ajax/ro/sip-save-callout.html' && method === 'POST') {
       const f = new URLSearchParams(r.body);

@@ -9,6 +9,7 @@
 // view says "caller data not available" with "redirect" alone; a new call
 // while the page closes the last one waits until that close is saved. Every
 // call on the page goes through the frame's one way in (managerFrame.ts).
+// The call view's fill (`fillBoxes`, `startOnPage`) serves the recalls too.
 
 import type { App } from '../shell/app';
 import {
@@ -21,14 +22,14 @@ import {
   type CallerData,
   type EarlierRequest,
 } from '../wire/callCentre';
-import type { GlueContext, ListenerPlugin } from './glue';
+import type { GlueContext, ListenerPlugin } from './glueState';
 import type { ManagerFrame } from './managerFrame';
 import type { CallManagerWindow } from './pageOperations';
 
 export const CALLER_DATA_MISSING = 'caller data not available';
 
 /** Shows or hides an element of the page by id. */
-function display(page: CallManagerWindow, id: string, shown: boolean, as = 'block'): void {
+export function display(page: CallManagerWindow, id: string, shown: boolean, as = 'block'): void {
   const el = page.document.getElementById(id);
   if (el) el.style.display = shown ? as : 'none';
 }
@@ -36,8 +37,65 @@ function text(page: CallManagerWindow, id: string, value: string): void {
   const el = page.document.getElementById(id);
   if (el) el.textContent = value;
 }
-function hideGroups(page: CallManagerWindow): void {
+/** Hides every group of call buttons of the page. */
+export function hideGroups(page: CallManagerWindow): void {
   page.document.querySelectorAll<HTMLElement>('.callTables').forEach((g) => (g.style.display = 'none'));
+}
+
+/** The call view's boxes: the first names who calls, the second whom the call is about or for. */
+export interface CallBoxes {
+  callerName: string;
+  callerLocation: string;
+  callerLang: string;
+  unitName: string;
+  unitLocation: string;
+  /** The unit's name after "calling". */
+  callUnitName: string;
+}
+
+/** The boxes of an ordinary call: the caller, and the unit ("undefined" without a name, "-" without a place). */
+export function callerBoxes(data: CallerData): CallBoxes {
+  return {
+    callerName: data.callerName,
+    callerLocation: data.callerLocality || '-',
+    callerLang: data.lang,
+    unitName: data.unitName || 'undefined',
+    unitLocation: data.unitLocality || '-',
+    callUnitName: data.unitName,
+  };
+}
+
+/** Fills the call view's boxes, every value as text. */
+export function fillBoxes(page: CallManagerWindow, boxes: CallBoxes): void {
+  for (const id of Object.keys(boxes) as (keyof CallBoxes)[]) text(page, id, boxes[id]);
+}
+
+/** What a call start writes into the page besides the caller data. */
+export interface PageCallStart {
+  callID: number;
+  isUnitRecall: boolean;
+  /** Written only when given. */
+  unitIsOnLine?: boolean;
+  /** The page's unit becomes the caller data's own (`Unit` 0). */
+  withUnit?: boolean;
+  user: CallManagerWindow['USER'];
+}
+
+/**
+ * The call start on the page: its call variables, its own call start with the
+ * unit's leading whole number, the arrival data and the zone colours.
+ */
+export function startOnPage(page: CallManagerWindow, data: CallerData, start: PageCallStart): void {
+  page.isUnitRecall = start.isUnitRecall;
+  if (start.unitIsOnLine !== undefined) page.unitIsOnLine = start.unitIsOnLine;
+  page.callID = start.callID;
+  if (start.withUnit === true) page.actualUnitID = data.unitId;
+  page.USER = start.user;
+  page.actualPhoneNumber = data.unitPhone;
+  page.sipIncommingCall(leadingNumber(data.unitId));
+  page.theReservations = { arrival_date: data.date, nights: data.nights, pers_num: data.pers };
+  page.theReservationsActualiseFromVars();
+  page.setCSS(data.zone);
 }
 
 /** The list of earlier callers, built from elements: the index is held by the item's own handler. */
@@ -81,22 +139,14 @@ export function incomingCallFlow(app: App, frame: ManagerFrame): ListenerPlugin 
         display(p, 'callSettings', true);
         display(p, 'callTable', true);
         display(p, 'answerButton', true, 'inline-block');
-        text(p, 'callerName', data.callerName);
-        text(p, 'callerLocation', data.callerLocality || '-');
-        text(p, 'callerLang', data.lang);
-        text(p, 'unitName', data.unitName || 'undefined');
-        text(p, 'unitLocation', data.unitLocality || '-');
-        text(p, 'callUnitName', data.unitName);
+        fillBoxes(p, callerBoxes(data));
         display(p, 'arrival-datas', false);
-        p.isUnitRecall = false;
-        p.unitIsOnLine = false;
-        p.callID = state.callID;
-        p.USER = state.USER ?? {};
-        p.actualPhoneNumber = data.unitPhone;
-        p.sipIncommingCall(leadingNumber(data.unitId));
-        p.theReservations = { arrival_date: data.date, nights: data.nights, pers_num: data.pers };
-        p.theReservationsActualiseFromVars();
-        p.setCSS(data.zone);
+        startOnPage(p, data, {
+          callID: state.callID,
+          isUnitRecall: false,
+          unitIsOnLine: false,
+          user: state.USER ?? {},
+        });
         p.isAnswered = false;
       });
     };

@@ -41,6 +41,8 @@ export interface CallManagerOperations {
   onCallRevoked(): void;
   sipSimpleCallNumber(phone: unknown, isReCall?: unknown): void;
   SIP_SetCallManagerGroupRecalled(index: unknown): void;
+  /** A leg that goes on through a new call start keeps its mute and loudspeaker: the icons follow the main page's state. */
+  followLegControls(): void;
   /** A new call while this one closes: saves the close with the note as typed, then runs `next`; false when no close is under way. */
   saveBeforeNextCall(next: () => void): boolean;
   // The page's own buttons
@@ -121,6 +123,8 @@ export interface CallManagerMainOperations {
   SIP_Call(address: unknown): void;
   SIP_ReCall(address: unknown): void;
   SIP_IncomingToOut(): void;
+  /** "call tourist": the tourist recall of the current call, which keeps the unit on the line. */
+  SIP_RecallSavedClient(): void;
   SIP_MuteToggle(): void;
   SIP_SpeakerStatus(flag: unknown): void;
   SIP_DisableBGMode(): void;
@@ -135,6 +139,8 @@ export interface CallManagerMainOperations {
   callManagerMinimise(): void;
   /** Fades the main page's tab in or out. */
   callManagerTab(visible?: unknown): void;
+  /** The unit's booking administration in the admin booking frame. */
+  setMediatorUnitIDID(unitRef?: unknown, cmId?: unknown): void;
 }
 
 /** The call state of the main page that the page reads and writes. */
@@ -154,12 +160,4 @@ export interface CallManagerMainState {
   speakerStatus: boolean;
 }
 
-/** What later screens add to the main page; looked up when used. */
-export interface CallManagerMainSeams {
-  /** The unit's booking administration (the admin booking frame). */
-  setMediatorUnitIDID?: unknown;
-  /** The tourist recall of the current call. */
-  SIP_RecallSavedClient?: unknown;
-}
-
-export type CallManagerMain = Window & CallManagerMainOperations & CallManagerMainState & CallManagerMainSeams;
+export type CallManagerMain = Window & CallManagerMainOperations & CallManagerMainState;

@@ -4,7 +4,7 @@
 // of the busy line.
 
 import type { App } from '../shell/app';
-import type { ListenerPlugin } from './glue';
+import type { ListenerPlugin } from './glueState';
 
 /** The server page's hooks that the simple calls call; a fragment defines them, no module of the app does. */
 type FragmentHook = 'SIP_EndCallRemotely' | 'SIP_SimpleBusy';

@@ -13,6 +13,7 @@ import type { ExternalCalls } from '../callcentre/externalCalls';
 import type { Glue } from '../callcentre/glue';
 import type { ManagerFrame } from '../callcentre/managerFrame';
 import type { CallManagerMainOperations } from '../callcentre/pageOperations';
+import type { Recalls } from '../callcentre/recalls';
 import type { BookingOperations } from '../content/booking/screen';
 import type { DiscountList, TouristCard } from '../content/discounts/screen';
 import type { Favourites } from '../content/favourites/screen';
@@ -98,6 +99,11 @@ export interface MainPageOperations {
   setMediatorUnitIDID(unitRef?: unknown, cmId?: unknown): void;
   openAdminBooking(): void;
   openAdminBookingBooked(unitId?: unknown, quotationId?: unknown): void;
+  // Recalls: a visitor or a unit called back from the call list, "call tourist", the admin recall
+  SIPCallCaller(callId: unknown): void;
+  SIPCallCalled(callId: unknown, calloutId: unknown): void;
+  SIPReCall(cmid: unknown, coid: unknown, unitid: unknown, isrecall: unknown, phone: unknown, external: unknown): void;
+  SIP_RecallSavedClient(): void;
   // The router and the page frame: header, notices, loader and working overlays
   loadExt(routeKey?: unknown, query?: unknown, layer?: unknown): void;
   loadExtDelayed(): void;
@@ -350,6 +356,7 @@ export interface MainPageModules {
   externalCalls: ExternalCalls;
   directCall: DirectCall;
   adminBooking: AdminBooking;
+  recalls: Recalls;
   startup: Startup;
   router: Router;
   frame: Frame;
@@ -436,6 +443,11 @@ export function mainPageOperations(m: MainPageModules): MainPageOperations {
     setMediatorUnitIDID: m.adminBooking.setMediatorUnitIDID,
     openAdminBooking: m.adminBooking.openAdminBooking,
     openAdminBookingBooked: m.adminBooking.openAdminBookingBooked,
+    // Recalls
+    SIPCallCaller: m.recalls.SIPCallCaller,
+    SIPCallCalled: m.recalls.SIPCallCalled,
+    SIPReCall: m.recalls.SIPReCall,
+    SIP_RecallSavedClient: m.recalls.SIP_RecallSavedClient,
     // The router and the page frame: header, notices, loader and working overlays
     loadExt: m.router.loadExt,
     loadExtDelayed: m.router.loadExtDelayed,

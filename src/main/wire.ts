@@ -14,6 +14,7 @@ import { createExternalCalls } from '../callcentre/externalCalls';
 import { createGlue } from '../callcentre/glue';
 import { incomingCallFlow } from '../callcentre/incoming';
 import { createManagerFrame, type ManagerFrame } from '../callcentre/managerFrame';
+import { createRecalls } from '../callcentre/recalls';
 import { simpleCallHandlers } from '../callcentre/simpleCalls';
 import { publishSipManagerPlugin } from '../platform/sipManagerPlugin';
 import { bookingOperations } from '../content/booking/screen';
@@ -79,7 +80,8 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
   const shared = mainPageShared(app);
   // The call manager's frame, and the SIP manager glue with the call flows' handlers laid over its listener.
   const callManager = createManagerFrame(app, ops);
-  const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager)]);
+  const recalls = createRecalls(app, callManager, ops);
+  const glue = createGlue(app, ops, [simpleCallHandlers, incomingCallFlow(app, callManager), recalls.flow]);
   // The record of a call placed through the dialler, the direct-call popup and the admin booking frame.
   const externalCalls = createExternalCalls(app);
   const directCall = createDirectCall(app);
@@ -121,6 +123,7 @@ export function wireMainPage(win: Window & typeof globalThis, ports: Ports): Mai
     externalCalls,
     directCall,
     adminBooking,
+    recalls,
     startup,
     router,
     frame,

@@ -11,12 +11,19 @@ import {
   calloutEstablishedBody,
   calloutPlainCallBody,
   calloutUrl,
+  callerOutDataUrl,
+  callVariablesBody,
+  callVariablesUrl,
   countText,
+  diallable,
   hideReportUrl,
   leadingNumber,
   parseCallerData,
   parseCalloutAnswer,
+  parseCallVariables,
+  parseRecallAnswer,
   parseUnitPhones,
+  readRecallPrefs,
   sipAddress,
   unitPhonesUrl,
 } from './callCentre';
@@ -66,6 +73,39 @@ describe('call centre requests', () => {
     ['call-out end from the glue', calloutEndBody(4711, 91, 0), 'action=end&callid=4711&id=91&is_recall=0'],
     ['unit leg address', sipAddress('0268000111', '10.9.8.7'), 'sip:0268000111@10.9.8.7:5061'],
     ['recall address', sipAddress('0268000111', '10.9.8.7', false), '0268000111@10.9.8.7:5061'],
+    [
+      'caller data of a call-out',
+      callerOutDataUrl(MAKER, 91),
+      `${MAKER}ajax/ro/sip-get-caller-out-datas.html?callid=91`,
+    ],
+    [
+      'call variables of a request',
+      callVariablesUrl(MAKER, true),
+      `${MAKER}ajax/ro/sip-get-sip-external-call-variables.html`,
+    ],
+    [
+      'call variables of a unit',
+      callVariablesUrl(MAKER, false),
+      `${MAKER}ajax/ro/sip-get-sip-unit-call-variables.html`,
+    ],
+    [
+      'call variables, the caller called too',
+      callVariablesBody(
+        { recall: true, cmid: 4711, coid: 0, unitid: 383, isrecall: 1, called: '0268 000', via: '021&2', mediator: 7 },
+        103,
+        true,
+      ),
+      'type=Add&cm_id=4711&co_id=0&unit_id=383&is_recall=1&called_phone=0268+000&called_external=021%262&mediator=103&call_caller=1',
+    ],
+    [
+      'call variables, empty fields',
+      callVariablesBody(
+        { recall: true, cmid: 0, coid: '', unitid: '', isrecall: '', called: '', via: '', mediator: '' },
+        '',
+        false,
+      ),
+      'type=Add&cm_id=0&co_id=&unit_id=&is_recall=&called_phone=&called_external=&mediator=&call_caller=0',
+    ],
   ];
   it.each(rows)('%s', (_name, actual, expected) => expect(actual).toBe(expected));
 });
@@ -165,4 +205,72 @@ describe('call centre answers', () => {
     [3, '3'],
     ['2', '2'],
   ])('a count of %j shows %j', (v, t) => expect(countText(v)).toBe(t));
+});
+
+describe('recall answers', () => {
+  it('a recall answer is caller data with its call and the number beside', () => {
+    const r = parseRecallAnswer(
+      JSON.stringify({ Unit: ['383-5', 'Kelm', 'Vila', '0268'], Client: ['Ion'], cmid: '4711', calling: ' 0740 ' }),
+    );
+    expect(r.ok && [r.value.cmid, r.value.calling, r.value.unitName, r.value.callerName]).toEqual([
+      '4711',
+      ' 0740 ',
+      'Vila',
+      'Ion',
+    ]);
+    expect(parseRecallAnswer('{"cmid": 4711, "calling": "0740"}')).toMatchObject({ ok: false, error: 'malformed' });
+  });
+
+  // What may be dialled of `calling`, an access number or a call-out number.
+  it.each([
+    [' 0740123456\n', '0740123456'],
+    ['+40740123456', '+40740123456'],
+    ['*21#', '*21#'],
+    [740123, '740123'],
+    ['ERROR', null],
+    ['123@other.example', null],
+    ['sip:0740', null],
+    ['0740 123', null],
+    ['', null],
+    [-5, null],
+    [1.5, null],
+    [null, null],
+  ])('%j dials %j', (v, expected) => expect(diallable(v)).toBe(expected));
+
+  it.each([
+    ['a text answer of a request', ' 0212345678\n', true, { ok: true, value: { number: '0212345678', prefs: null } }],
+    ['ERROR', 'ERROR', true, { ok: false, error: 'refused' }],
+    ['an empty answer', '', true, { ok: false, error: 'empty' }],
+    [
+      'a unit answer',
+      '{"prefs": {"cmid": 4712, "coid": 0, "unitid": [1], "via": "021"}, "recall": 212345}',
+      false,
+      {
+        ok: true,
+        value: {
+          number: '212345',
+          prefs: { recall: '', cmid: 4712, coid: 0, unitid: '', isrecall: '', called: '', via: '021', mediator: '' },
+        },
+      },
+    ],
+    ['a unit answer as text', '0212345678', false, { ok: false, error: 'malformed' }],
+    ['a unit answer without prefs', '{"recall": "0212"}', false, { ok: false, error: 'malformed' }],
+    ['a unit answer with a foreign address', '{"prefs": {}, "recall": "0212@other.example"}', false, { ok: false }],
+  ])('the call variables: %s', (_name, text, external, expected) =>
+    expect(parseCallVariables(text, external)).toEqual(expected.ok ? expected : expect.objectContaining(expected)),
+  );
+
+  it('a recall record is read field by field; anything but a record is none', () => {
+    expect(readRecallPrefs({ cmid: '4711', coid: 9, called: { x: 1 }, __proto__: { via: 'x' } })).toEqual({
+      recall: '',
+      cmid: '4711',
+      coid: 9,
+      unitid: '',
+      isrecall: '',
+      called: '',
+      via: '',
+      mediator: '',
+    });
+    expect([readRecallPrefs(null), readRecallPrefs([1]), readRecallPrefs('x')]).toEqual([null, null, null]);
+  });
 });

@@ -137,6 +137,55 @@ export function calloutEndBody(callId: Scalar, id: Scalar, isRecall?: Scalar): s
   return formBody(isRecall === undefined ? fields : [...fields, ['is_recall', isRecall]]);
 }
 
+/** The caller data of a call-out, for an admin recall that repeats it: GET ajax/ro/sip-get-caller-out-datas.html. */
+export function callerOutDataUrl(makerBase: string, calloutId: Scalar): string {
+  return at(makerBase, `ajax/ro/sip-get-caller-out-datas.html?${query([['callid', calloutId]])}`);
+}
+
+/**
+ * A recall's call variables: POST ajax/ro/sip-get-sip-external-call-variables.html
+ * for the call-back of a request (a call-manager id above 0), else
+ * ajax/ro/sip-get-sip-unit-call-variables.html.
+ */
+export function callVariablesUrl(makerBase: string, external: boolean): string {
+  return at(
+    makerBase,
+    external ? 'ajax/ro/sip-get-sip-external-call-variables.html' : 'ajax/ro/sip-get-sip-unit-call-variables.html',
+  );
+}
+
+/** The record of a recall through call variables. */
+export interface RecallPrefs {
+  recall: Scalar;
+  /** The call-manager id; above 0 for the call-back of a request. */
+  cmid: Scalar;
+  /** A call-out record id; 0 when the recall does not repeat a call-out. */
+  coid: Scalar;
+  unitid: Scalar;
+  isrecall: Scalar;
+  /** The number called. */
+  called: Scalar;
+  /** The external number of the call. */
+  via: Scalar;
+  /** The operator's user id. */
+  mediator: Scalar;
+}
+
+/** The call variables' form: the recall's fields, the operator and whether the caller is called too. */
+export function callVariablesBody(p: RecallPrefs, mediator: Scalar, callCaller: boolean): string {
+  return formBody([
+    ['type', 'Add'],
+    ['cm_id', p.cmid],
+    ['co_id', p.coid],
+    ['unit_id', p.unitid],
+    ['is_recall', p.isrecall],
+    ['called_phone', p.called],
+    ['called_external', p.via],
+    ['mediator', mediator],
+    ['call_caller', callCaller ? 1 : 0],
+  ]);
+}
+
 /** The address a unit leg is dialled at: "sip:<number>@<server>:5061", or without the scheme. */
 export function sipAddress(number: string, sipServer: string, withScheme = true): string {
   return `${withScheme ? 'sip:' : ''}${number}@${sipServer}:5061`;
@@ -251,6 +300,67 @@ export function parseCallerData(text: string): Result<CallerData> {
 
 /** A number that may be dialled: digits, `*` and `#`, with an optional leading "+". */
 export const DIALLABLE = /^\+?[0-9*#]+$/;
+
+/** A number to dial as the server gave it (a text or a whole number), trimmed; null when it is not a phone number. */
+export function diallable(v: unknown): string | null {
+  const number =
+    typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return DIALLABLE.test(number) ? number : null;
+}
+
+/** The answer of a tourist or a unit recall: a caller-data record that also names its call and the number to dial. */
+export interface RecallAnswer extends CallerData {
+  /** The call-manager id as the server gave it. */
+  cmid: unknown;
+  /** The number to dial, without scheme or host, as the server gave it. */
+  calling: unknown;
+}
+
+/** A recall answer: read as caller data, with its `cmid` and `calling` beside. */
+export function parseRecallAnswer(text: string): Result<RecallAnswer> {
+  const data = parseCallerData(text);
+  if (!data.ok) return data;
+  return good({ ...data.value, cmid: data.value.record.cmid, calling: data.value.record.calling });
+}
+
+const PREFS_FIELDS = ['recall', 'cmid', 'coid', 'unitid', 'isrecall', 'called', 'via', 'mediator'] as const;
+
+/** A recall record: its fields as texts, finite numbers or flags (anything else empty); null when it is not a record. */
+export function readRecallPrefs(v: unknown): RecallPrefs | null {
+  if (!isRecord(v)) return null;
+  const field = (x: unknown): Scalar =>
+    typeof x === 'string' || typeof x === 'boolean' || (typeof x === 'number' && Number.isFinite(x)) ? x : '';
+  const out = {} as RecallPrefs;
+  for (const key of PREFS_FIELDS) out[key] = Object.hasOwn(v, key) ? field(v[key]) : '';
+  return out;
+}
+
+/** What the call variables answer: the access number, and for a unit's call variables the recall record to go on with. */
+export interface CallVariables {
+  number: string;
+  prefs: RecallPrefs | null;
+}
+
+/**
+ * The call variables' answer: for the call-back of a request the access number
+ * as text; otherwise a JSON object with `prefs` (a recall record) and `recall`
+ * (the access number). Only a phone number counts as an access number.
+ */
+export function parseCallVariables(text: string, external: boolean): Result<CallVariables> {
+  if (typeof text !== 'string') return bad('malformed', 'not a text');
+  if (external) {
+    if (text.trim() === '') return bad('empty', 'empty answer');
+    const number = diallable(text);
+    return number === null ? bad('refused', 'the access number is not a phone number') : good({ number, prefs: null });
+  }
+  const json = readJson(text);
+  if (!json.ok) return json;
+  const v = json.value;
+  const prefs = isRecord(v) ? readRecallPrefs(v.prefs) : null;
+  if (!isRecord(v) || prefs === null) return bad('malformed', 'not an answer with prefs and recall');
+  const number = diallable(v.recall);
+  return number === null ? bad('refused', 'the access number is not a phone number') : good({ number, prefs });
+}
 
 /** The `call` record's answer: the call-out record id and the number to dial. */
 export function parseCalloutAnswer(text: string): Result<{ id: number; number: string }> {

@@ -37,14 +37,7 @@ import {
   textOf,
   unitPhonesUrl,
 } from '../../wire/callCentre';
-import {
-  externalCallVariablesBody,
-  externalCallVariablesUrl,
-  onlineStatusUrl,
-  parseAccessNumber,
-  parseOnlineStatus,
-  type OnlineStatus,
-} from '../../wire/sipHost';
+import { onlineStatusUrl, parseOnlineStatus, type OnlineStatus } from '../../wire/sipHost';
 import {
   CLOSE_HANGED_UP,
   CLOSE_ONLINE,
@@ -55,6 +48,8 @@ import {
   type CallManagerVariables,
   type Reservations,
 } from '../pageOperations';
+import { getJsonFromUrl } from './pageQuery';
+import { recallPath } from './recallPath';
 import { pageView } from './view';
 
 type Win = Window & typeof globalThis;
@@ -178,15 +173,6 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
       return;
     }
     (fn as (...a: unknown[]) => unknown).apply(m, args);
-  };
-  /** A later screen's operation of the main page, when it is defined. */
-  const callSeam = (name: 'setMediatorUnitIDID' | 'SIP_RecallSavedClient', ...args: unknown[]): void => {
-    const fn = main()[name];
-    if (typeof fn !== 'function') {
-      log(`${name}: not available`);
-      return;
-    }
-    (fn as (...a: unknown[]) => unknown).apply(main(), args);
   };
 
   const http = (method: 'GET' | 'POST', url: string, body: string | undefined, done: (o: HttpOutcome) => void) =>
@@ -790,6 +776,15 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     return true;
   };
 
+  /** The native leg keeps its mute and loudspeaker: the icons follow the main page's state, not the call start's. */
+  const followLegControls = () => {
+    const m = main();
+    s.isMuted = m.micMuteState === true;
+    s.isInSpeaker = m.speakerStatus === true;
+    showMute();
+    showSpeaker();
+  };
+
   // -------------------------------------------------------------------------
   // The pick in a group recall
 
@@ -821,11 +816,7 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     s.USER = m.USER ?? {};
     s.actualPhoneNumber = data.unitPhone;
     sipIncommingCall(leadingNumber(data.unitId));
-    // The native leg keeps its mute and loudspeaker: the icons follow the main page's state, not the call start's.
-    s.isMuted = m.micMuteState === true;
-    s.isInSpeaker = m.speakerStatus === true;
-    showMute();
-    showSpeaker();
+    followLegControls();
     s.theReservations = { arrival_date: data.date, nights: countText(data.nights), pers_num: countText(data.pers) };
     theReservationsActualiseFromVars();
     m.currentOpenedCallManager = s.callID;
@@ -834,65 +825,6 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     view.show('callSettings');
     view.hideGroups();
     view.show('callClient1');
-  };
-
-  // -------------------------------------------------------------------------
-  // The page's address: a query with `recall` starts the recall path
-
-  const getJsonFromUrl = (search?: unknown): Record<string, unknown> => {
-    const text = typeof search === 'string' ? search : win.location.search;
-    const out: Record<string, unknown> = {};
-    const decode = (v: string) => {
-      try {
-        return decodeURIComponent(v);
-      } catch {
-        return v;
-      }
-    };
-    for (const part of text.replace(/^\?/, '').split('&')) {
-      if (part === '') continue;
-      const plain = part.replace(/\+/g, ' ');
-      const at = plain.indexOf('=');
-      let key = decode(at < 0 ? plain : plain.slice(0, at));
-      const value = at < 0 ? '' : decode(plain.slice(at + 1));
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-      const indexed = /^(.*)\[(\d*)\]$/.exec(key);
-      if (indexed) {
-        key = indexed[1] as string;
-        if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-        const existing = out[key];
-        const list: unknown[] = Array.isArray(existing) ? existing : [];
-        out[key] = list;
-        if (indexed[2] === '') list.push(value);
-        else list[Number(indexed[2])] = value;
-      } else {
-        out[key] = value;
-      }
-    }
-    return out;
-  };
-
-  const recallPath = () => {
-    const q = getJsonFromUrl();
-    if (!Object.prototype.hasOwnProperty.call(q, 'recall')) return;
-    view.hide('callTable');
-    view.show('reCallTable');
-    const body = externalCallVariablesBody({
-      cmid: textOf(q.cmid),
-      coid: textOf(q.coid),
-      unitid: textOf(q.unitid),
-      isrecall: textOf(q.isrecall),
-      called: textOf(q.called),
-      via: textOf(q.via),
-    });
-    post(externalCallVariablesUrl(settings.sipHost), body, (o) => {
-      const number = parseAccessNumber(answerText(o) ?? '');
-      if (!number.ok) {
-        log(`recall variables not available: ${number.message}`);
-        return;
-      }
-      callMain('SIP_ReCall', sipAddress(number.value, settings.sipServer, false));
-    });
   };
 
   // -------------------------------------------------------------------------
@@ -921,6 +853,7 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     onCallRevoked: hangUp(false),
     sipSimpleCallNumber,
     SIP_SetCallManagerGroupRecalled,
+    followLegControls,
     saveBeforeNextCall,
     sipAnswer,
     sipReject,
@@ -933,7 +866,7 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     sipConference,
     endReCall,
     sipEndCall: () => closeManager(CLOSE_ONLINE),
-    sipCallClient: () => callSeam('SIP_RecallSavedClient'),
+    sipCallClient: () => callMain('SIP_RecallSavedClient'),
     closeManager,
     managerClose,
     managerCancel,
@@ -956,8 +889,8 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
       showMute();
       callMain('SIP_MuteToggle');
     },
-    openBookingAdmin: () => callSeam('setMediatorUnitIDID', s.actualUnitID, s.callID),
-    getJsonFromUrl,
+    openBookingAdmin: () => callMain('setMediatorUnitIDID', s.actualUnitID, s.callID),
+    getJsonFromUrl: (search) => getJsonFromUrl(typeof search === 'string' ? search : win.location.search),
     // The date picker calls it when the operator confirms a day; the page does not scroll.
     enableScroll: () => {},
   };
@@ -965,5 +898,13 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
   const exposed = () => win as unknown as Operations;
 
   publishVariables(win, s);
-  return { operations, state: s, settings, start: recallPath };
+  const startRecallPath = () =>
+    recallPath(win.location.search, {
+      view,
+      settings,
+      post,
+      recall: (address) => callMain('SIP_ReCall', address),
+      log,
+    });
+  return { operations, state: s, settings, start: startRecallPath };
 }
