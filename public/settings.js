@@ -15,4 +15,9 @@ window.appSettings = {
   sipHost: 'http://127.0.0.1:8306/',
   // Mediator mode: the call centre for an operator; off in the visitors' edition.
   isMediator: false,
+  // The free-call page: the call centre's numbers ("+40" and nine digits), the extension dialled
+  // after them, and the maker's website in its footer.
+  callCentrePhones: ['+40268000111', '+40368000222'],
+  callCentreExtension: '2024',
+  makerWebsite: 'https://www.wandermark.example/',
 };

@@ -46,6 +46,9 @@ export interface StandInSettings {
   sipServer: string;
   sipHost: string;
   isMediator: boolean;
+  callCentrePhones: string[];
+  callCentreExtension: string;
+  makerWebsite: string;
 }
 
 export interface StandIns {

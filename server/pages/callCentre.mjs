@@ -120,7 +120,7 @@ const text = (body) => ({ status: 200, type: 'text/plain; charset=utf-8', body }
 const json = (v) => ({ status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(v) });
 
 /** Scripted answers by service and key, each list taken in turn, its last answer repeating. */
-function scripts() {
+export function scripts() {
   let byKey = new Map();
   return {
     set(service, key, answers) {
@@ -140,7 +140,7 @@ function scripts() {
 }
 
 /** A scripted answer as it goes out: a text as it is, anything else as JSON. */
-const scripted = (v) => (typeof v === 'string' ? text(v) : json(v));
+export const scripted = (v) => (typeof v === 'string' ? text(v) : json(v));
 
 /** The maker's web server's call services; `route` answers their paths and null for any other. */
 export function makerCallRoutes(fx) {

@@ -26,6 +26,12 @@ export interface AppSettings {
   turnCredential: string;
   /** Mediator mode: the edition runs the call centre for an operator. */
   isMediator: boolean;
+  /** The call centre's two phone numbers, each "+40" and nine digits. */
+  callCentrePhones: string[];
+  /** The four-digit extension dialled after a call-centre number. */
+  callCentreExtension: string;
+  /** The maker's website, linked from the free-call page's footer. */
+  makerWebsite: string;
   [more: string]: unknown;
 }
 
@@ -45,6 +51,9 @@ export const DEFAULT_SETTINGS: AppSettings = {
   webSipPassword: '',
   turnCredential: '',
   isMediator: false,
+  callCentrePhones: ['+40268000111', '+40368000222'],
+  callCentreExtension: '2024',
+  makerWebsite: 'https://www.wandermark.example/',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -78,9 +87,14 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'gatewayServer',
     'webSipPassword',
     'turnCredential',
+    'callCentreExtension',
+    'makerWebsite',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
+  // A list of texts, or the defaults.
+  if (!Array.isArray(out.callCentrePhones) || !out.callCentrePhones.every((p) => typeof p === 'string'))
+    out.callCentrePhones = [...DEFAULT_SETTINGS.callCentrePhones];
   // Only a plain true turns mediator mode on.
   out.isMediator = raw.isMediator === true;
   out.appServer = base(out.appServer);
