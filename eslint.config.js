@@ -36,6 +36,11 @@ const FRAME_FLOOR_CALL_MANAGER = {
   regex: '^(\\.\\./\\.\\./(shell/(state|app|mainShared)|main/.*)|\\.\\./(glue|listener|incoming|managerFrame|simpleCalls))$',
   message: FRAME_MESSAGE,
 };
+// The free-call page stands alone: nothing of the main page, not even the way to reach it.
+const FREE_CALL_FLOOR = {
+  regex: '^(\\.\\./\\.\\./(shell/(state|app|mainShared|mainPage)|main/.*)|\\.\\./webCall)$',
+  message: 'The free-call page loads nothing of the main page.',
+};
 const FRAME_FLOOR_ENTRIES = {
   regex: '^(\\.\\./shell/(state|app|mainShared)|\\./(wire|index))$',
   message: FRAME_MESSAGE,
@@ -82,6 +87,7 @@ export default tseslint.config(
   // The frames' modules: the map page, the call manager page, the free-call page.
   { files: ['src/maps/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_MAPS) } },
   { files: ['src/callcentre/page/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_CALL_MANAGER) } },
+  { files: ['src/webcall/freecall/**/*.ts'], rules: { 'no-restricted-imports': restrictImports(FREE_CALL_FLOOR) } },
   {
     files: ['src/main/map.ts', 'src/main/callmanager.ts', 'src/main/freecall.ts'],
     rules: { 'no-restricted-imports': restrictImports(FRAME_FLOOR_ENTRIES) },

@@ -1,15 +1,34 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { regionMapsPlugin } from './scripts/region-maps-plugin.mjs';
 import { templatesPlugin } from './scripts/templates-plugin.mjs';
 
 const pages = resolve(import.meta.dirname, 'pages');
 
+/** The free-call page ships under its two addresses, with the same markup and script. */
+const FREE_CALL_ADDRESSES = ['index-sip.html', 'sip-web-call.html'];
+function freeCallAddresses(): Plugin {
+  return {
+    name: 'free-call-addresses',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['freecall.html'];
+      if (!page || page.type !== 'asset') {
+        this.error('the free-call page was not built');
+        return;
+      }
+      delete bundle['freecall.html'];
+      for (const fileName of FREE_CALL_ADDRESSES) this.emitFile({ type: 'asset', fileName, source: page.source });
+    },
+  };
+}
+
 export default defineConfig({
   root: pages,
   base: './',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [templatesPlugin(resolve(pages, 'templates')), regionMapsPlugin()],
+  plugins: [templatesPlugin(resolve(pages, 'templates')), regionMapsPlugin(), freeCallAddresses()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

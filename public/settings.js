@@ -22,4 +22,9 @@ window.appSettings = {
   // real one comes with the deployment's settings.
   shortLinkBase: 'http://127.0.0.1:8302/q',
   shareSecret: 'dummysharesecret000000000000000000000',
+  // The free-call page: the call centre's numbers ("+40" and nine digits), the extension dialled
+  // after them, and the maker's website in its footer.
+  callCentrePhones: ['+40268000111', '+40368000222'],
+  callCentreExtension: '2024',
+  makerWebsite: 'https://www.wandermark.example/',
 };

@@ -55,6 +55,12 @@ if (fakePhone) {
 }
 const pages = await startStatic({ root: resolve(root, 'dist'), port, settings, extra });
 console.log(`app            ${pages.url}`);
+const freeCallUnit = standIns.fixtures.region.units[0];
+const freeCallUser = standIns.fixtures.users[0];
+if (freeCallUnit && freeCallUser)
+  console.log(
+    `free call      ${pages.url}sip-web-call.html?c=${freeCallUnit.id}&u=${freeCallUser.id}  (or index-sip.html; ${freeCallUnit.name})`,
+  );
 console.log(`app server     ${s.appServer}`);
 console.log(`maker server   ${s.makerServer}`);
 console.log(`booking engine ${s.bookingEngine}`);

@@ -50,6 +50,9 @@ export interface StandInSettings {
   shortLinkBase: string;
   /** The committed dummy share secret, which the stand-in's short links check. */
   shareSecret: string;
+  callCentrePhones: string[];
+  callCentreExtension: string;
+  makerWebsite: string;
 }
 
 export interface StandIns {

@@ -18,6 +18,7 @@ import { phoneControlRoutes } from './phone.mjs';
 import { appRecallRoutes, makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import { mapRoutes } from './pages/maps.mjs';
 import { appAdminRoutes, makerShortLinkRoutes, SHARE_SECRET, SHORT_LINK_PATH } from './pages/adminBooking.mjs';
+import { FREE_CALL_SERVICES, freeCallRoutes } from './pages/freeCall.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -563,6 +564,8 @@ function makerServerRoutes(fx, servers, userById) {
   const picture = pictureRoute();
   // the call manager's services: caller data, caller close, call-out records, answered-by, unit phones
   const calls = makerCallRoutes(fx);
+  // the free-call page's unit details, free SMS and callback request: server/pages/freeCall.mjs
+  const freeCall = freeCallRoutes(fx);
   // the offline file list and the offline copies it names: server/pages/offline.mjs
   const offline = offlineExport(fx, servers);
   // a track's line and the weather, for the map page
@@ -584,9 +587,15 @@ function makerServerRoutes(fx, servers, userById) {
     }
     // the answer and hide reports (the log keeps them); the call manager's close posts here too
     if (r.path === '/ajax/ro/sip-set-caller.html' && (r.method === 'GET' || r.method === 'POST')) return text('OK');
-    return calls.route(r) ?? notFound();
+    return calls.route(r) ?? freeCall.route(r) ?? notFound();
   }
-  return { route, resetState: calls.resetState, script: calls.script };
+  const resetState = () => {
+    calls.resetState();
+    freeCall.resetState();
+  };
+  const script = (service, key, answers) =>
+    (FREE_CALL_SERVICES.includes(service) ? freeCall.script : calls.script)(service, key, answers);
+  return { route, resetState, script };
 }
 
 // ---------------------------------------------------------------------------
@@ -741,6 +750,9 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       mapsKey: '',
       shortLinkBase: at(servers.makerServer, SHORT_LINK_PATH),
       shareSecret: SHARE_SECRET,
+      callCentrePhones: ['+40268000111', '+40368000222'],
+      callCentreExtension: '2024',
+      makerWebsite: 'https://www.wandermark.example/',
     };
   };
 

@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const PAGES = ['index', 'map', 'callmanager', 'freecall'];
-const JS_BUDGET_KB = { index: 150, map: 60, callmanager: 80, freecall: 60 };
+const PAGES = ['index', 'map', 'callmanager', 'sip-web-call'];
+const JS_BUDGET_KB = { index: 150, map: 60, callmanager: 80, 'sip-web-call': 60 };
 // The main page's gzipped JavaScript before the web call's gateway client came
 // (which loads as a chunk of its own on the first call): it stays within 1.05x.
 const INDEX_BEFORE_WEB_CALL_KB = 109.5;

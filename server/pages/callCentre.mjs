@@ -136,7 +136,7 @@ const text = (body) => ({ status: 200, type: 'text/plain; charset=utf-8', body }
 const json = (v) => ({ status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(v) });
 
 /** Scripted answers by service and key, each list taken in turn, its last answer repeating. */
-function scripts() {
+export function scripts() {
   let byKey = new Map();
   return {
     set(service, key, answers) {
@@ -156,7 +156,7 @@ function scripts() {
 }
 
 /** A scripted answer as it goes out: a text as it is, anything else as JSON. */
-const scripted = (v) => (typeof v === 'string' ? text(v) : json(v));
+export const scripted = (v) => (typeof v === 'string' ? text(v) : json(v));
 
 /** A recall answer of a fixture call: its caller data with the call's id and the number to dial; null for an unknown call. */
 function recallAnswer(fixture, callId, kind) {

@@ -32,6 +32,12 @@ export interface AppSettings {
   shortLinkBase: string;
   /** The secret of the quotation share links; empty: no share link is opened. */
   shareSecret: string;
+  /** The call centre's two phone numbers, each "+40" and nine digits. */
+  callCentrePhones: string[];
+  /** The four-digit extension dialled after a call-centre number. */
+  callCentreExtension: string;
+  /** The maker's website, linked from the free-call page's footer. */
+  makerWebsite: string;
   [more: string]: unknown;
 }
 
@@ -54,6 +60,9 @@ export const DEFAULT_SETTINGS: AppSettings = {
   mapsKey: '',
   shortLinkBase: 'http://127.0.0.1:8302/q',
   shareSecret: '',
+  callCentrePhones: ['+40268000111', '+40368000222'],
+  callCentreExtension: '2024',
+  makerWebsite: 'https://www.wandermark.example/',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -90,9 +99,14 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'mapsKey',
     'shortLinkBase',
     'shareSecret',
+    'callCentreExtension',
+    'makerWebsite',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
+  // A list of texts, or the defaults.
+  if (!Array.isArray(out.callCentrePhones) || !out.callCentrePhones.every((p) => typeof p === 'string'))
+    out.callCentrePhones = [...DEFAULT_SETTINGS.callCentrePhones];
   // Only a plain true turns mediator mode on.
   out.isMediator = raw.isMediator === true;
   out.appServer = base(out.appServer);

@@ -123,3 +123,14 @@ export function createStorage(store: KeyValueStore, droppable: DroppableTest, lo
     },
   };
 }
+
+/** The page session's storage (it outlives a reload of the page), or a memory store when the browser refuses it. */
+export function browserSessionStore(win: Window): KeyValueStore {
+  try {
+    const s = win.sessionStorage;
+    s.getItem('lang');
+    return s;
+  } catch {
+    return memoryStore();
+  }
+}

@@ -33,7 +33,13 @@ export interface GlueState {
   incoming: DialogHandle | null;
 }
 
-export type GlueHookName = 'onAttached' | 'onAccepted' | 'onHangup' | 'onError';
+/**
+ * `onCallFailed` hears, with its reason as text, what ends a call the host
+ * placed before it was answered: a refused registration, a plugin error, an
+ * offer that could not be made, and the SIP side's hang-up of a call it had
+ * not accepted. A host without it (the main page) gets the alerts only.
+ */
+export type GlueHookName = 'onAttached' | 'onAccepted' | 'onHangup' | 'onError' | 'onCallFailed';
 
 export interface GlueHost {
   win: Window & typeof globalThis;
@@ -86,14 +92,19 @@ export function createGatewayGlue(
     }
   };
 
-  const runHook = (name: GlueHookName) => {
+  const runHook = (name: GlueHookName, ...args: unknown[]) => {
     const hook = host.hooks()[name];
     if (typeof hook !== 'function') return;
     try {
-      (hook as () => unknown)();
+      (hook as (...a: unknown[]) => unknown)(...args);
     } catch (err) {
       host.log(`QZCall.${name} failed: ${err instanceof Error ? err.message : String(err)}`);
     }
+  };
+
+  /** Tells the host why the current call ends before it was answered; after the answer nothing is a failure of it. */
+  const callFailed = (reason: string) => {
+    if (!accepted) runHook('onCallFailed', reason);
   };
 
   const runHost = (name: 'doJanusFreeze' | 'doJanusHangedUp') => {
@@ -107,6 +118,8 @@ export function createGatewayGlue(
   let callPending = false;
   /** The far end's answer of the current call went to the library (with early media, before "accepted"). */
   let answerGiven = false;
+  /** The current call was accepted: its hang-up ends a call, not a failed one. */
+  let accepted = false;
 
   const bindRegister = () => {
     const button = byId('register');
@@ -257,11 +270,14 @@ export function createGatewayGlue(
       success: (jsep) => {
         callPending = true;
         answerGiven = false;
+        accepted = false;
         sip.send(callRequest(value('peer')), jsep);
       },
       error: (err) => {
-        alert(T.webRtcError + errorJson(err));
+        const text = T.webRtcError + errorJson(err);
+        alert(text);
         setEnabled(CALL_FIELDS, true);
+        callFailed(text);
       },
     });
   }
@@ -336,6 +352,7 @@ export function createGatewayGlue(
         sip.hangup();
         setEnabled(CALL_FIELDS, true);
       }
+      callFailed(String(data.error));
       return;
     }
     const result = data.result;
@@ -346,6 +363,7 @@ export function createGatewayGlue(
         setEnabled(ACCOUNT_FIELDS, true);
         bindRegister();
         alert(T.codeReason(result.code, result.reason));
+        callFailed(T.codeReason(result.code, result.reason));
         return;
       case 'registered':
         if (!state.registered) state.registered = true;
@@ -358,17 +376,22 @@ export function createGatewayGlue(
         takeAnswer(sip, jsep);
         return;
       case 'accepted':
+        accepted = true;
         takeAnswer(sip, jsep);
         runHook('onAccepted');
         return;
       case 'hangup': {
+        const reason = T.codeReason(result.code, result.reason);
+        const unanswered = !accepted;
         answerGiven = false;
+        accepted = false;
         closeIncoming();
-        alert(T.codeReason(result.code, result.reason));
+        alert(reason);
         sip.hangup();
         const peer = byId('peer') as HTMLInputElement | null;
         if (peer) peer.value = '';
         setEnabled(CALL_FIELDS, true);
+        if (unanswered) runHook('onCallFailed', reason);
         runHook('onHangup');
         runHost('doJanusHangedUp');
         return;
@@ -494,6 +517,7 @@ export function createGatewayGlue(
     startTimer = undefined;
     callPending = false;
     answerGiven = false;
+    accepted = false;
     closeIncoming();
     kit.screen.unblock();
     state.spinner?.stop();
