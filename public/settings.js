@@ -18,4 +18,8 @@ window.appSettings = {
   // The online map kit's browser key (public, restricted by referrer to the app's pages); empty: the
   // map frames show the region's image map.
   mapsKey: '',
+  // The directions web service (guidance, and routes on the image map). The real one needs a service key
+  // and answers no cross-origin request: point this at a small proxy on the app's own server that adds
+  // the key. The app itself holds no service key.
+  directionsUrl: 'http://127.0.0.1:8305/maps/api/directions/json',
 };

@@ -1,6 +1,6 @@
 // Local stand-ins for the outside parties: the app server, the maker's web
 // server, the booking engine, the connectivity probe page and the SIP server's
-// web host; and the control page of the fake phone, which stands in for the
+// web host, the directions web service; and the control page of the fake phone, which stands in for the
 // device's native side.
 //
 // Each listens on its own loopback port, answers in the wire formats the app
@@ -17,6 +17,7 @@ import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
 import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import { mapRoutes } from './pages/maps.mjs';
+import { directionsRoutes } from './pages/directions.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -663,6 +664,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     probe: new StandIn('probe', quiet),
     phone: new StandIn('fake phone', quiet),
     sipHost: new StandIn('SIP host', quiet),
+    directions: new StandIn('directions', quiet),
   };
   const app = appServerRoutes(fx, servers);
   const routes = {
@@ -672,6 +674,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     probe: probeRoutes(),
     phone: phoneControlRoutes(),
     sipHost: sipHostRoutes(fx),
+    directions: directionsRoutes(),
   };
   const started = [];
   try {
@@ -707,6 +710,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       sipDomain: 'sip.klo.local',
       sipServer: '127.0.0.1',
       sipHost: at(servers.sipHost),
+      directionsUrl: at(servers.directions, 'maps/api/directions/json'),
       isMediator: false,
       mapsKey: '',
     };

@@ -28,6 +28,12 @@ export interface AppSettings {
   isMediator: boolean;
   /** The online map kit's browser key; empty: every map frame shows the region's image map. */
   mapsKey: string;
+  /**
+   * The directions web service's whole address (guidance, and routes on the image map). The real
+   * service needs a key and answers no cross-origin request, so a deployment points this at a small
+   * proxy on its own server that adds the key; the app holds none.
+   */
+  directionsUrl: string;
   [more: string]: unknown;
 }
 
@@ -48,6 +54,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   turnCredential: '',
   isMediator: false,
   mapsKey: '',
+  directionsUrl: 'http://127.0.0.1:8305/maps/api/directions/json',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -82,6 +89,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'webSipPassword',
     'turnCredential',
     'mapsKey',
+    'directionsUrl',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }
