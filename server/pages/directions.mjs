@@ -250,8 +250,13 @@ export function directionsAnswer(query) {
   if (stops.some((p) => p === null)) return answer({ geocoded_waypoints: geocoded, routes: [], status: 'NOT_FOUND' });
   if (!stops.every(inRegion)) return answer({ geocoded_waypoints: geocoded, routes: [], status: 'ZERO_RESULTS' });
   const legs = [];
-  for (let i = 1; i < stops.length; i++) legs.push(leg(stops[i - 1], stops[i], t));
-  const path = legs.flatMap((l, i) => (i === 0 ? l.path : l.path.slice(1)));
+  const paths = [];
+  for (let i = 1; i < stops.length; i++) {
+    const { path: line, ...rest } = leg(stops[i - 1], stops[i], t);
+    legs.push(rest);
+    paths.push(line);
+  }
+  const path = paths.flatMap((line, i) => (i === 0 ? line : line.slice(1)));
   const lats = path.map((p) => p.lat);
   const lngs = path.map((p) => p.lng);
   return answer({
@@ -263,7 +268,7 @@ export function directionsAnswer(query) {
           southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         },
         copyrights: 'Map data ©2026 Kelm - Lisarnu - Osterel',
-        legs: legs.map(({ path: _path, ...rest }) => rest),
+        legs,
         overview_polyline: { points: encode(path, 5) },
         summary: countyRoad(stops[stops.length - 1]),
         warnings: [],
