@@ -39,14 +39,18 @@ describe('the directions stand-in', () => {
       [KELM.lat, KELM.lng],
       [OSTEREL.lat, OSTEREL.lng],
     ]);
-    expect(line.some(([lat, lng]) => Math.abs(lat - LISARNU.lat) < 1e-5 && Math.abs(lng - LISARNU.lng) < 1e-5)).toBe(true);
+    expect(line.some(([lat, lng]) => Math.abs(lat - LISARNU.lat) < 1e-5 && Math.abs(lng - LISARNU.lng) < 1e-5)).toBe(
+      true,
+    );
     // north to Lisarnu, then east: a right turn, or a roundabout before a long road
     expect(r.legs[0]!.steps.map((st) => st.html.replace(/<div.*$/, ''))).toEqual([
       expect.stringMatching(/^Head <b>north<\/b> on <b>[^<]+<\/b>$/),
       expect.stringMatching(/^(Turn <b>right<\/b>|At the roundabout, take the <b>1st<\/b> exit) onto <b>DJ \d+<\/b>$/),
       expect.stringMatching(/^Slight <b>(left|right)<\/b> toward <b>Lisarnu<\/b>$/),
     ]);
-    expect(r.legs[0]!.steps.at(-1)!.html).toMatch(/<div style="font-size:0.9em">Destination will be on the right<\/div>$/);
+    expect(r.legs[0]!.steps.at(-1)!.html).toMatch(
+      /<div style="font-size:0.9em">Destination will be on the right<\/div>$/,
+    );
   });
 
   it('a guidance poll: English and Romanian texts differ; a start near a corner gets the corner first', async () => {
@@ -60,9 +64,13 @@ describe('the directions stand-in', () => {
     expect(ro.legs[0]!.distanceText).toMatch(/^\d+(,\d)? km$/);
     // 20 m before the corner, the corner comes first (a roundabout before the long road east, a
     // turn before a short one); on the road after it, the road ahead
-    const near = await route(guidanceUrl(url(), { lat: 45.55 - 0.00018, lng: 25.30127 }, { lat: 45.55, lng: 25.36 }, 'en'));
+    const near = await route(
+      guidanceUrl(url(), { lat: 45.55 - 0.00018, lng: 25.30127 }, { lat: 45.55, lng: 25.36 }, 'en'),
+    );
     expect(near.legs[0]!.steps[0]!.html).toMatch(/^At the roundabout, take the <b>1st<\/b> exit onto <b>DJ \d+<\/b>$/);
-    const short = await route(guidanceUrl(url(), { lat: 45.55 + 0.00018, lng: 25.35 }, { lat: 45.55, lng: 25.36 }, 'en'));
+    const short = await route(
+      guidanceUrl(url(), { lat: 45.55 + 0.00018, lng: 25.35 }, { lat: 45.55, lng: 25.36 }, 'en'),
+    );
     expect(short.legs[0]!.steps[0]!.html).toMatch(/^Turn <b>left<\/b> onto <b>DJ \d+<\/b>$/);
     const past = await route(guidanceUrl(url(), { lat: 45.55, lng: 25.31 }, { lat: 45.55, lng: 25.36 }, 'en'));
     expect(past.legs[0]!.steps[0]!.html).toMatch(/^Head <b>east<\/b> on <b>DJ \d+<\/b>$/);
@@ -78,7 +86,10 @@ describe('the directions stand-in', () => {
     ['a place that is no position', `origin=Kelm&destination=45.5,25.3`, 'NOT_FOUND'],
   ])('%s: %s', async (_name, q, status) => {
     const answer = await get(`${url()}?${q}`);
-    expect([answer.status, (JSON.parse(answer.text) as { status: string; routes: unknown[] }).status]).toEqual([200, status]);
+    expect([answer.status, (JSON.parse(answer.text) as { status: string; routes: unknown[] }).status]).toEqual([
+      200,
+      status,
+    ]);
   });
 
   it('answers cross-origin, logs the queries and obeys its controls', async () => {

@@ -33,7 +33,10 @@ const APPROACH = 0.0015;
 const ROUNDABOUT_BEFORE_M = 2000;
 
 const esc = (s) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 const TEXTS = {
   en: {
@@ -42,7 +45,8 @@ const TEXTS = {
     left: 'left',
     head: (dir, road) => `Head <b>${dir}</b> on <b>${road}</b>`,
     turn: (side, road) => `Turn <b>${side}</b> onto <b>${road}</b>`,
-    roundabout: (n, road) => `At the roundabout, take the <b>${['1st', '2nd', '3rd'][n - 1]}</b> exit onto <b>${road}</b>`,
+    roundabout: (n, road) =>
+      `At the roundabout, take the <b>${['1st', '2nd', '3rd'][n - 1]}</b> exit onto <b>${road}</b>`,
     slight: (side, place) => `Slight <b>${side}</b> toward <b>${place}</b>`,
     arrive: 'Destination will be on the right',
     country: 'Romania',
@@ -105,10 +109,13 @@ function metres(a, b) {
 const hashOf = (p) => Math.abs(Math.round(p.lat * 1e4) * 31 + Math.round(p.lng * 1e4) * 17);
 
 const nearestLocality = (p) =>
-  LOCALITIES.reduce((best, l) => {
-    const d = metres(p, { lat: l.lat, lng: l.long });
-    return d < best.d ? { l, d } : best;
-  }, { l: LOCALITIES[0], d: Infinity }).l;
+  LOCALITIES.reduce(
+    (best, l) => {
+      const d = metres(p, { lat: l.lat, lng: l.long });
+      return d < best.d ? { l, d } : best;
+    },
+    { l: LOCALITIES[0], d: Infinity },
+  ).l;
 
 const streetAt = (p) => {
   const names = STREETS[nearestLocality(p).streets];
@@ -142,7 +149,7 @@ function stretches(o, d) {
   const farEnough = Math.abs(d.lng - o.lng) > 2 * APPROACH;
   const approach = farEnough ? { lat: d.lat, lng: d.lng - east * APPROACH } : d;
   // heading north, a turn east is a right turn; heading south, a left one
-  const right = north === (east > 0);
+  const right = north === east > 0;
   const road = countyRoad(d);
   const out = [
     { from: o, to: corner, run: north ? 'north' : 'south', road: streetAt(o), at: null },
@@ -161,7 +168,13 @@ function stretches(o, d) {
     const place = nearestLocality(d).name;
     // the stretch runs on a little way; heading east, the destination's side is the right one
     const slight = (hashOf(d) % 2 === 0) === east > 0;
-    out.push({ from: approach, to: d, run: east > 0 ? 'east' : 'west', road: place, at: (t) => t.slight(slight ? t.right : t.left, place) });
+    out.push({
+      from: approach,
+      to: d,
+      run: east > 0 ? 'east' : 'west',
+      road: place,
+      at: (t) => t.slight(slight ? t.right : t.left, place),
+    });
   }
   return out.filter((s) => metres(s.from, s.to) >= 1);
 }
@@ -188,7 +201,9 @@ function leg(o, d, t) {
       html_instructions: html,
       polyline: { points: encode([i === 0 ? o : s.from, s.to], 5) },
       travel_mode: 'DRIVING',
-      ...(s.at && (i > 0 || folded > 0) ? { maneuver: /roundabout/.test(s.at(TEXTS.en)) ? 'roundabout-right' : 'turn' } : {}),
+      ...(s.at && (i > 0 || folded > 0)
+        ? { maneuver: /roundabout/.test(s.at(TEXTS.en)) ? 'roundabout-right' : 'turn' }
+        : {}),
     };
   });
   if (!first) {
@@ -231,7 +246,11 @@ function positionOf(text) {
 const inRegion = (p) =>
   p.lat >= REGION_BOX.south && p.lat <= REGION_BOX.north && p.lng >= REGION_BOX.west && p.lng <= REGION_BOX.east;
 
-const answer = (body) => ({ status: 200, type: 'application/json; charset=UTF-8', body: JSON.stringify(body, null, 2) });
+const answer = (body) => ({
+  status: 200,
+  type: 'application/json; charset=UTF-8',
+  body: JSON.stringify(body, null, 2),
+});
 
 /** The answer to a query of the directions service (its URLSearchParams). */
 export function directionsAnswer(query) {
@@ -239,14 +258,20 @@ export function directionsAnswer(query) {
   const originText = query.get('origin');
   const destinationText = query.get('destination');
   if (!originText || !destinationText)
-    return answer({ error_message: 'Invalid request. Missing the origin or the destination.', routes: [], status: 'INVALID_REQUEST' });
+    return answer({
+      error_message: 'Invalid request. Missing the origin or the destination.',
+      routes: [],
+      status: 'INVALID_REQUEST',
+    });
   // "optimize:true" leads the list; "via:" marks a point that is no stop; the stand-in keeps the order
   const waypoints = (query.get('waypoints') ?? '')
     .split('|')
     .map((w) => w.trim().replace(/^via:/, ''))
     .filter((w) => w !== '' && !/^optimize:(true|false)$/.test(w));
   const stops = [originText, ...waypoints, destinationText].map(positionOf);
-  const geocoded = stops.map((p) => (p ? { geocoder_status: 'OK', types: ['street_address'] } : { geocoder_status: 'ZERO_RESULTS' }));
+  const geocoded = stops.map((p) =>
+    p ? { geocoder_status: 'OK', types: ['street_address'] } : { geocoder_status: 'ZERO_RESULTS' },
+  );
   if (stops.some((p) => p === null)) return answer({ geocoded_waypoints: geocoded, routes: [], status: 'NOT_FOUND' });
   if (!stops.every(inRegion)) return answer({ geocoded_waypoints: geocoded, routes: [], status: 'ZERO_RESULTS' });
   const legs = [];

@@ -39,7 +39,11 @@ describe('request addresses', () => {
 });
 
 describe('reading an answer', () => {
-  const step = (more: object) => ({ distance: { text: '0.4 km', value: 400 }, duration: { text: '1 min', value: 45 }, ...more });
+  const step = (more: object) => ({
+    distance: { text: '0.4 km', value: 400 },
+    duration: { text: '1 min', value: 45 },
+    ...more,
+  });
   const answer = (routes: unknown, status = 'OK') => JSON.stringify({ status, routes });
 
   it('the first route: its legs, steps and overview line', () => {
@@ -51,7 +55,10 @@ describe('reading an answer', () => {
             start_address: 'Strada Morii 4, Kelm',
             distance: { text: '4.2 km', value: 4200 },
             duration: { text: '6 mins', value: 372 },
-            steps: [step({ html_instructions: 'Turn <b>right</b>' }), step({ instructions: 'Head north', duration: { text: '?' } })],
+            steps: [
+              step({ html_instructions: 'Turn <b>right</b>' }),
+              step({ instructions: 'Head north', duration: { text: '?' } }),
+            ],
           },
           { start_address: 'Lisarnu', distance: { text: '1 km' }, duration: { value: '60' } },
         ],
@@ -68,7 +75,12 @@ describe('reading an answer', () => {
             distanceText: '4.2 km',
             durationSeconds: 372,
             steps: [
-              { instruction: 'Turn <b>right</b>', html: 'Turn <b>right</b>', distanceText: '0.4 km', durationSeconds: 45 },
+              {
+                instruction: 'Turn <b>right</b>',
+                html: 'Turn <b>right</b>',
+                distanceText: '0.4 km',
+                durationSeconds: 45,
+              },
               { instruction: 'Head north', html: '', distanceText: '0.4 km', durationSeconds: null },
             ],
           },

@@ -85,6 +85,11 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const recordsOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const part = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
 
+/** A step of the service's answer as given (a record); null for anything else. */
+export function stepOf(step: unknown): DirectionsStep | null {
+  return isRecord(step) ? readStep(step) : null;
+}
+
 function readStep(step: Record<string, unknown>): DirectionsStep {
   const html = textOf(step.html_instructions);
   return {
