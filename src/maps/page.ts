@@ -20,6 +20,11 @@
 //   the load event and the map layer are there;
 // - unit mode at once; list and track mode 2500 ms after the map.
 //
+// Routes, the unit map's footer and header controls (routes.ts) and the
+// turn-by-turn guidance with its polls (guidance.ts) work on the page's
+// globals through the records made here; their timers and requests end
+// with the page.
+//
 // Texts of rows and answers go into the page escaped or as text; a bubble's
 // tap runs its row's action through the action reader (a router call with
 // literal arguments), never as code.
