@@ -27,4 +27,8 @@ window.appSettings = {
   callCentrePhones: ['+40268000111', '+40368000222'],
   callCentreExtension: '2024',
   makerWebsite: 'https://www.wandermark.example/',
+  // The directions web service (guidance, and routes on the image map). The real one needs a service key
+  // and answers no cross-origin request: point this at a small proxy on the app's own server that adds
+  // the key. The app itself holds no service key.
+  directionsUrl: 'http://127.0.0.1:8305/maps/api/directions/json',
 };

@@ -28,7 +28,7 @@ writeSnapshot(resolve(root, 'dist/data/initial-vars.js'), { today });
 
 const port = Number(process.env.PORT ?? 8300);
 const standIns = await startStandIns({
-  ports: { appServer: 8301, makerServer: 8302, bookingEngine: 8303, probe: 8304, phone: 8307, sipHost: 8306 },
+  ports: { appServer: 8301, makerServer: 8302, bookingEngine: 8303, probe: 8304, phone: 8307, sipHost: 8306, directions: 8305 },
   today,
   quiet: !process.argv.includes('--verbose'),
 });
@@ -66,6 +66,7 @@ console.log(`maker server   ${s.makerServer}`);
 console.log(`booking engine ${s.bookingEngine}`);
 console.log(`probe          ${s.probeUrl}`);
 console.log(`SIP host       ${s.sipHost}`);
+console.log(`directions     ${s.directionsUrl}`);
 if (sip) {
   if (sipSettings.gatewayServer) console.log(`gateway        ${sipSettings.gatewayServer}`);
   if (sipSettings.sipServer) {

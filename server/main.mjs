@@ -7,7 +7,7 @@ const seedAt = args.indexOf('--seed');
 const seed = seedAt >= 0 ? Number(args[seedAt + 1]) || 1 : 1;
 
 const standIns = await startStandIns({
-  ports: { appServer: 8301, makerServer: 8302, bookingEngine: 8303, probe: 8304, phone: 8307 },
+  ports: { appServer: 8301, makerServer: 8302, bookingEngine: 8303, probe: 8304, directions: 8305, phone: 8307 },
   seed,
   quiet: !args.includes('--verbose'),
 });
@@ -17,6 +17,7 @@ console.log(`app server      ${s.appServer}`);
 console.log(`maker server    ${s.makerServer}`);
 console.log(`booking engine  ${s.bookingEngine}`);
 console.log(`probe           ${s.probeUrl}`);
+console.log(`directions      ${s.directionsUrl}`);
 console.log(`fake phone      ${standIns.phone.url}`);
 console.log(
   `seed ${seed}; control with POST <server>/__control {"path", "delayMs", "fail", "hang"}, POST /__reset, GET /__log`,

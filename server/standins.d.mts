@@ -45,6 +45,8 @@ export interface StandInSettings {
   sipDomain: string;
   sipServer: string;
   sipHost: string;
+  /** The directions web service's whole address. */
+  directionsUrl: string;
   isMediator: boolean;
   /** The maker's short-link address of the quotation share links. */
   shortLinkBase: string;
@@ -64,13 +66,15 @@ export interface StandIns {
   phone: StandInServer;
   /** The SIP server's web host: the operators' status of a group, a recall's call variables. */
   sipHost: StandInServer;
+  /** The directions web service: routes and guidance steps from the region's positions. */
+  directions: StandInServer;
   fixtures: Fixtures;
   settings(pageOrigin?: string): StandInSettings;
   close(): Promise<void>;
 }
 
 export function startStandIns(options?: {
-  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe' | 'phone' | 'sipHost', number>>;
+  ports?: Partial<Record<'appServer' | 'makerServer' | 'bookingEngine' | 'probe' | 'phone' | 'sipHost' | 'directions', number>>;
   seed?: number;
   quiet?: boolean;
   /** Places the region's dates around this day (ms); the reference day by default. */

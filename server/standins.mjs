@@ -1,6 +1,6 @@
 // Local stand-ins for the outside parties: the app server, the maker's web
 // server, the booking engine, the connectivity probe page and the SIP server's
-// web host; and the control page of the fake phone, which stands in for the
+// web host, the directions web service; and the control page of the fake phone, which stands in for the
 // device's native side.
 //
 // Each listens on its own loopback port, answers in the wire formats the app
@@ -19,6 +19,7 @@ import { appRecallRoutes, makerCallRoutes, sipHostRoutes } from './pages/callCen
 import { mapRoutes } from './pages/maps.mjs';
 import { appAdminRoutes, makerShortLinkRoutes, SHARE_SECRET, SHORT_LINK_PATH } from './pages/adminBooking.mjs';
 import { FREE_CALL_SERVICES, freeCallRoutes } from './pages/freeCall.mjs';
+import { directionsRoutes } from './pages/directions.mjs';
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
@@ -702,6 +703,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     probe: new StandIn('probe', quiet),
     phone: new StandIn('fake phone', quiet),
     sipHost: new StandIn('SIP host', quiet),
+    directions: new StandIn('directions', quiet),
   };
   const app = appServerRoutes(fx, servers);
   const routes = {
@@ -711,6 +713,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
     probe: probeRoutes(),
     phone: phoneControlRoutes(),
     sipHost: sipHostRoutes(fx),
+    directions: directionsRoutes(),
   };
   const started = [];
   try {
@@ -746,6 +749,7 @@ export async function startStandIns({ ports = {}, seed = 1, quiet = true, today,
       sipDomain: 'sip.klo.local',
       sipServer: '127.0.0.1',
       sipHost: at(servers.sipHost),
+      directionsUrl: at(servers.directions, 'maps/api/directions/json'),
       isMediator: false,
       mapsKey: '',
       shortLinkBase: at(servers.makerServer, SHORT_LINK_PATH),

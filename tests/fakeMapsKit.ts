@@ -20,8 +20,12 @@ export interface FakeKitOptions {
   kmlStatus?: string;
   /** Whether a KML layer reads its file itself (with the window's fetch) to draw it and frame it; browser tests do. */
   readKml?: boolean;
-  /** The status of every route answer: 'OK' (the default) or another. */
+  /** The status of every route answer: 'OK' (the default) or another; read at each request. */
   routeStatus?: string;
+  /** The legs of an OK route answer; one leg from "Strada Morii 1, Kelm", 4.2 km, 3725 s by default. */
+  routeLegs?: { start_address?: string; distance?: { text?: string }; duration?: { value?: number } }[];
+  /** How long a route answer takes, ms; at once by default. */
+  routeDelayMs?: number;
 }
 
 /** One object the kit made, with the options it was made with. */
@@ -575,19 +579,23 @@ export function installFakeMapsKit(win: Window & typeof globalThis, options: Fak
     route(request: { origin: unknown; destination: unknown; waypoints?: { location: unknown }[] }) {
       note('DirectionsService.route', [request]);
       const status = options.routeStatus ?? 'OK';
-      if (status !== 'OK') return Promise.reject(new Error(`DIRECTIONS_ROUTE: ${status}`));
       const points = [request.origin, ...(request.waypoints ?? []).map((w) => w.location), request.destination]
         .map(toLL)
         .filter((p): p is LatLng => p !== null);
-      return Promise.resolve({
-        request,
-        points,
-        routes: [
-          {
-            legs: [{ start_address: 'Strada Morii 1, Kelm', distance: { text: '4.2 km' }, duration: { value: 3725 } }],
-          },
-        ],
-      });
+      const legs = options.routeLegs ?? [
+        { start_address: 'Strada Morii 1, Kelm', distance: { text: '4.2 km' }, duration: { value: 3725 } },
+      ];
+      const settle = (done: () => void) => {
+        if (options.routeDelayMs) setTimeout(done, options.routeDelayMs);
+        else done();
+      };
+      return new Promise((resolve, reject) =>
+        settle(() =>
+          status === 'OK'
+            ? resolve({ request, points, routes: [{ legs }] })
+            : reject(new Error(`DIRECTIONS_ROUTE: ${status}`)),
+        ),
+      );
     }
   }
 

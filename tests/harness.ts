@@ -33,6 +33,7 @@ export const TEST_SETTINGS = {
   gatewayServer: 'http://127.0.0.1:9308/janus',
   webSipPassword: 'web-pw-1',
   turnCredential: 'turn-cred-1',
+  directionsUrl: 'http://127.0.0.1:9305/maps/api/directions/json',
 };
 
 /** The test window's globals, where fragments, inline handlers and frames find the page's operations and state. */

@@ -18,7 +18,8 @@ const px = (v: string) => parseFloat(v || '0');
 function mapIn(extras: boolean, zoom = 12, center = MIDDLE) {
   const el = document.createElement('div');
   document.body.append(el);
-  const layer = imageMapLayer({ extras });
+  // a route is its two ends joined, as a stand-in for the directions service's line
+  const layer = imageMapLayer({ extras, readRoute: (r) => Promise.resolve({ path: [r.origin, r.destination], legs: [] }) });
   const map = layer.createMap(el, { center, zoom }) as ImageMap;
   const pictures = () => Array.from(el.querySelectorAll('img.mapLevelImage')).map((i) => i.getAttribute('src'));
   const press = (which: 'In' | 'Out') => (el.querySelector(`.mapZoom${which}`) as HTMLElement).click();
@@ -192,8 +193,9 @@ describe('the extras', () => {
       circle.setMap(null);
       expect(el.querySelector('ellipse.mapCircle')).toBeNull();
       const route = await layer.requestRoute({ origin: KELM, destination: MIDDLE, stopovers: [] });
-      expect([taps, bubble.isOpen, centres.length, route !== null]).toEqual(
-        extras ? [['marker', 'bubble'], true, 1, true] : [[], false, 0, false],
+      if (route.ok) route.route.setMap(map);
+      expect([taps, bubble.isOpen, centres.length, route.ok, el.querySelectorAll('polyline.mapRoute').length]).toEqual(
+        extras ? [['marker', 'bubble'], true, 1, true, 1] : [[], false, 0, false, 0],
       );
     }
   });

@@ -13,7 +13,7 @@ export function useStandIns(): () => StandIns {
     running = await startStandIns();
   });
   afterEach(() => {
-    if (running) for (const server of [running.appServer, running.makerServer, running.bookingEngine, running.probe, running.phone, running.sipHost]) server.reset();
+    if (running) for (const server of [running.appServer, running.makerServer, running.bookingEngine, running.probe, running.phone, running.sipHost, running.directions]) server.reset();
   });
   afterAll(() => running?.close());
   return () => {

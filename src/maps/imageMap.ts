@@ -23,7 +23,8 @@
 // bubble, taps on markers, the centre listener, tracks and routes are
 // accepted and show nothing. With them on, a track is the GeoJSON of its KML
 // file, read by `readTrack`, drawn by Leaflet's GeoJSON layer in a pane
-// between the picture and the markers.
+// between the picture and the markers; a route is the line and the legs that
+// `readRoute` reads from the directions web service, drawn on the shapes.
 
 import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
@@ -63,6 +64,8 @@ import type {
   MapOptions,
   MapType,
   MarkerOptions,
+  RouteAnswer,
+  RouteLeg,
   RouteRequest,
   TrackProblem,
 } from './layer';
@@ -72,6 +75,14 @@ export interface ImageLayerOptions {
   extras: boolean;
   /** Reads a track's KML file as GeoJSON; without it tracks show nothing. */
   readTrack?: (url: string) => Promise<FeatureCollection>;
+  /** Reads a route's line and legs; without it there are no routes. */
+  readRoute?: (request: RouteRequest) => Promise<RouteReading>;
+}
+
+/** A route as the image map draws it: its line, and its legs for the texts. */
+export interface RouteReading {
+  path: LatLng[];
+  legs: RouteLeg[];
 }
 
 const TRACK_STYLE: L.PathOptions = { color: '#d7261e', weight: 5, opacity: 0.85 };
@@ -713,11 +724,13 @@ class GeoTrack extends Placeable implements LayerTrack {
   }
 }
 
-/** Until routes come from a directions service, a route is the straight legs from stop to stop. */
-class StraightRoute extends Placeable implements LayerRoute, Shape {
-  readonly legs = [];
+/** A route's line along its path, on the shapes, below the markers. */
+class LineRoute extends Placeable implements LayerRoute, Shape {
   private el: SVGPolylineElement | null = null;
-  constructor(private readonly path: LatLng[]) {
+  constructor(
+    private readonly path: LatLng[],
+    readonly legs: readonly RouteLeg[],
+  ) {
     super();
   }
   draw(map: ImageMap): void {
@@ -744,7 +757,7 @@ class StraightRoute extends Placeable implements LayerRoute, Shape {
 
 /** The image map as a map layer. */
 export function imageMapLayer(options: ImageLayerOptions): MapLayer {
-  const { extras, readTrack } = options;
+  const { extras, readTrack, readRoute } = options;
   let shared = emptySharedIcon();
   // the map that a marker naming none takes from the markers before it
   let sharedMap: LayerMap | null = null;
@@ -767,14 +780,15 @@ export function imageMapLayer(options: ImageLayerOptions): MapLayer {
     },
     createBubble: () => new ImageBubble(extras),
     createBounds: () => new ImageBounds(),
-    createTrack: (url, problem) =>
-      extras && readTrack ? new GeoTrack(url, readTrack, problem) : new ImageTrack(),
-    requestRoute(request: RouteRequest) {
-      if (!extras) return Promise.resolve(null);
-      const path = [request.origin, ...request.stopovers, request.destination]
-        .map(toPosition)
-        .filter((p): p is LatLng => p !== null);
-      return Promise.resolve(path.length > 0 ? new StraightRoute(path) : null);
+    createTrack: (url, problem) => (extras && readTrack ? new GeoTrack(url, readTrack, problem) : new ImageTrack()),
+    async requestRoute(request: RouteRequest): Promise<RouteAnswer> {
+      if (!extras || !readRoute) return { ok: false, reason: 'this map draws no routes' };
+      try {
+        const { path, legs } = await readRoute(request);
+        return path.length > 0 ? { ok: true, route: new LineRoute(path, legs) } : { ok: false, reason: 'no line' };
+      } catch (err) {
+        return { ok: false, reason: err instanceof Error ? err.message : String(err) };
+      }
     },
   };
 }

@@ -104,12 +104,17 @@ export interface RouteRequest {
 export interface RouteLeg {
   startAddress: string;
   distanceText: string;
-  durationSeconds: number;
+  /** Seconds; null when the service gave no number. */
+  durationSeconds: number | null;
 }
 
+/** A route's line with its legs; made off the map, it shows once put on one. */
 export interface LayerRoute extends Placed {
   readonly legs: readonly RouteLeg[];
 }
+
+/** What a route request came to: a route to show, or why there is none (a status, a failure). */
+export type RouteAnswer = { ok: true; route: LayerRoute } | { ok: false; reason: string };
 
 export interface MapLayer {
   /** Which back end this is. */
@@ -124,6 +129,6 @@ export interface MapLayer {
    * cannot be read or holds no track; the map stays as it is.
    */
   createTrack(url: string, problem: TrackProblem): LayerTrack;
-  /** A driving route; null when there is none to show. */
-  requestRoute(request: RouteRequest): Promise<LayerRoute | null>;
+  /** A driving route through the stops in their order; never rejects. */
+  requestRoute(request: RouteRequest): Promise<RouteAnswer>;
 }

@@ -24,6 +24,7 @@ import type {
   MapOptions,
   MapType,
   MarkerOptions,
+  RouteAnswer,
   RouteLeg,
   RouteRequest,
   TrackProblem,
@@ -293,7 +294,7 @@ class OnlineRoute implements LayerRoute {
     this.legs = (result.routes[0]?.legs ?? []).map((leg) => ({
       startAddress: leg.start_address ?? '',
       distanceText: leg.distance?.text ?? '',
-      durationSeconds: leg.duration?.value ?? 0,
+      durationSeconds: typeof leg.duration?.value === 'number' ? leg.duration.value : null,
     }));
   }
 
@@ -318,7 +319,7 @@ export function onlineMapLayer(k: MapsKit): MapLayer {
     createBubble: () => new OnlineBubble(k),
     createBounds: () => new OnlineBounds(k),
     createTrack: (url, problem) => new OnlineTrack(k, url, problem),
-    async requestRoute(request: RouteRequest) {
+    async requestRoute(request: RouteRequest): Promise<RouteAnswer> {
       service ??= new k.routes.DirectionsService();
       try {
         const result = await service.route({
@@ -328,10 +329,12 @@ export function onlineMapLayer(k: MapsKit): MapLayer {
           optimizeWaypoints: false,
           travelMode: k.routes.TravelMode.DRIVING,
         });
-        return result.routes.length > 0 ? new OnlineRoute(k, result) : null;
-      } catch {
-        // a status other than OK: no route to show
-        return null;
+        return result.routes.length > 0
+          ? { ok: true, route: new OnlineRoute(k, result) }
+          : { ok: false, reason: 'the answer holds no route' };
+      } catch (err) {
+        // a status other than OK, or no answer
+        return { ok: false, reason: err instanceof Error ? err.message : String(err) };
       }
     },
   };

@@ -20,6 +20,11 @@
 //   the load event and the map layer are there;
 // - unit mode at once; list and track mode 2500 ms after the map.
 //
+// Routes, the unit map's footer and header controls (routes.ts) and the
+// turn-by-turn guidance with its polls (guidance.ts) work on the page's
+// globals through the records made here; their timers and requests end
+// with the page.
+//
 // Texts of rows and answers go into the page escaped or as text; a bubble's
 // tap runs its row's action through the action reader (a router call with
 // literal arguments), never as code.
@@ -49,6 +54,9 @@ import {
 } from './markers';
 import type { MapPageGlobals, MapPageOperations } from './pageOperations';
 import { WEATHER_OFFLINE, weatherTable } from './weather';
+import * as routes from './routes';
+import * as guidance from './guidance';
+import { routeReader } from './routeReader';
 
 export { frameQuery, getRouteIcon, type MarkerTuple } from './markers';
 
@@ -71,12 +79,11 @@ const GUIDANCE_ZOOM = 17;
 const HEADER_PX = 90;
 const FOOTER_PX = 80;
 const OWN_POSITION_ICON = { url: 'images/app/my-position.png', anchor: { x: 32, y: 32 } };
-const MAP_TYPE_BUTTON = { roadmap: 'images/nav/satelite-map.png', satellite: 'images/nav/road-map.png' } as const;
 /** The values the unit mode's header and footer are filled with, each its own name (they become element ids). */
 const HEADER_IDS = { myPosString: 'myPosString', distanceCont: 'distanceCont', idCompass: 'idCompass', chMap: 'chMap' };
 const FOOTER_IDS = { drawhideroute: 'drawhideroute' };
 /** Translation keys of the page's one-line notices. */
-export const NOTICE_NO_POSITION = 'map no position';
+export const NOTICE_NO_POSITION = routes.NOTICE_NO_POSITION;
 export const NOTICE_TRACK_FAILED = 'map track failed';
 
 const positionOf = (lat: unknown, lng: unknown): LatLng | null => toPosition({ lat, lng });
@@ -237,15 +244,16 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
   let loaded = false;
   /** The map's start centre: online the edition's map centre, offline the own position. */
   let start: LatLng | null = null;
-  /** Counts the route requests, so that an answer after a newer request or a hide shows nothing. */
-  let routeAsk = 0;
   let weatherAsked = false;
 
   const ownPosition = (): LatLng | null => positionOf(s.pLat, s.pLong);
 
+  /** A one-line notice over the map, until another replaces it or its cause is gone. */
   const notice = (key: string) => {
     const el = area('mapNotice');
     el.className = 'mapNotice';
+    el.dataset.key = key;
+    el.hidden = false;
     el.textContent = shared.dict(`%${key}%`);
     Object.assign(el.style, {
       position: 'absolute',
@@ -263,6 +271,11 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
       borderRadius: '4px',
       pointerEvents: 'none',
     });
+  };
+
+  const clearNotice = (key: string) => {
+    const el = doc.getElementById('mapNotice');
+    if (el?.dataset.key === key) el.remove();
   };
 
   const runAction = (action: unknown) => {
@@ -351,85 +364,6 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
     s.uMarkers.length = 0;
     for (const key of Object.keys(s.uInfobubbles)) delete s.uInfobubbles[key];
     s.infowindow?.close();
-  };
-
-  /** What the route and guidance operations do on a page that started offline. */
-  const onlineOnly = (): boolean => {
-    if (online) return true;
-    callMain('featureNotAvaliable');
-    return false;
-  };
-
-  const hideRoute = (): void => {
-    routeAsk++;
-    if (s.routeIsDrawed) s.directionsDisplay?.setMap(null);
-    s.routeIsDrawed = false;
-  };
-
-  /** A route through the markers on the map, in their order. */
-  const drawRouteFromMarkers = (): void => {
-    if (!onlineOnly() || !layer) return;
-    const points = s.uMarkers
-      .filter((marker) => marker.getMap() !== null)
-      .map((marker) => marker.getPosition())
-      .filter((p): p is LatLng => p !== null);
-    const [origin] = points;
-    const destination = points[points.length - 1];
-    if (!s.map || !origin || !destination) return;
-    hideRoute();
-    const ask = routeAsk;
-    void layer.requestRoute({ origin, destination, stopovers: points.slice(1, -1) }).then(
-      (route) => {
-        if (!route || ask !== routeAsk || !s.map) return;
-        s.directionsDisplay = route;
-        route.setMap(s.map);
-        s.routeIsDrawed = true;
-      },
-      (err: unknown) => log(`map page: route: ${message(err)}`),
-    );
-  };
-
-  const jumpToPosition = (lat?: unknown, lng?: unknown): void => {
-    const at = positionOf(lat, lng);
-    if (at) s.map?.setCenter(at);
-  };
-
-  /** Runs `action` now when the page has a position; else asks the main page for one and runs it when it comes. */
-  const withPosition = (action: () => void): void => {
-    if (s.GPSEnabled) {
-      action();
-      return;
-    }
-    callMain('getCurrPosition');
-    s.onEnabledGPS = action;
-  };
-
-  const gotoMyPos = (): void => {
-    if (!onlineOnly()) return;
-    withPosition(() => jumpToPosition(s.pLat, s.pLong));
-  };
-
-  const toggleMapTypeID = (): void => {
-    if (!onlineOnly() || !s.map) return;
-    const next = s.map.getMapType() === 'roadmap' ? 'satellite' : 'roadmap';
-    s.map.setMapType(next);
-    const button = doc.getElementById('chMap');
-    if (button instanceof win.HTMLImageElement) button.src = MAP_TYPE_BUTTON[next];
-  };
-
-  const navigateEnd = (): void => {
-    area('theContents2').replaceChildren();
-    s.navigationIsRun = false;
-  };
-
-  const navigationBack = (): void => {
-    navigateEnd();
-    callMain('hideUnitMap');
-  };
-
-  /** Route drawing and guidance that come later: online they do nothing yet. */
-  const notYet = (): void => {
-    onlineOnly();
   };
 
   /** The page's area `theContents`: unit mode's header, and online its footer, filled from the unit's row. */
@@ -610,7 +544,8 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
     }
     if (loaded) loadMap();
   };
-  const imageLayer = () => imageMapLayer({ extras: online, readTrack });
+  const imageLayer = () =>
+    imageMapLayer({ extras: online, readTrack, readRoute: routeReader(http, settings.directionsUrl) });
 
   const key = settings.mapsKey;
   if (online && key !== '') {
@@ -640,6 +575,40 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
     useLayer(imageLayer());
   }
 
+  const routeState = routes.routeState({
+    s,
+    doc,
+    online,
+    callMain,
+    notice,
+    clearNotice,
+    log,
+    shortword: shared.shortword,
+  });
+  const guide = guidance.guidanceState({
+    s,
+    doc,
+    http,
+    directionsUrl: settings.directionsUrl,
+    routes: routeState,
+    callMain,
+    notice,
+    clearNotice,
+    log,
+    stripHTML: shared.stripHTML,
+    getContent: shared.getContent,
+    area,
+    later: (what, fn, ms) => {
+      const t = later(what, fn, ms);
+      return () => {
+        clearTimeout(t);
+        timeouts.delete(t);
+      };
+    },
+    loadCleaner: () => import('../platform/purify').then((m) => m.purifyToTags),
+  });
+  releases.push(() => guidance.stopPolling(guide));
+
   const operations: MapPageOperations = {
     ...shared,
     loadMap,
@@ -647,20 +616,20 @@ export function startMapPage(win: Win, options: MapPageOptions = {}): MapPage {
     getRouteIcon,
     loadObjects,
     clearAllMarkers,
-    justDrawRoute: notYet,
-    drawRoute: notYet,
-    reDrawRoute: notYet,
-    drawRouteFromMarkers,
-    hideRoute,
-    toggleMapTypeID,
-    jumpToPosition,
-    gotoMyPos,
-    navigate: notYet,
-    fillNavigate: notYet,
-    fillNavigateDatas: notYet,
-    fillNavigateText: notYet,
-    navigateEnd,
-    navigationBack,
+    justDrawRoute: (start, end, stopovers) => routes.justDrawRoute(routeState, start, end, stopovers),
+    drawRoute: () => routes.drawRoute(routeState),
+    reDrawRoute: () => routes.reDrawRoute(routeState),
+    drawRouteFromMarkers: () => routes.drawRouteFromMarkers(routeState),
+    hideRoute: () => routes.hideRoute(routeState),
+    toggleMapTypeID: () => routes.toggleMapTypeID(routeState),
+    jumpToPosition: (lat, lng) => routes.jumpToPosition(routeState, lat, lng),
+    gotoMyPos: () => routes.gotoMyPos(routeState),
+    navigate: () => guidance.navigate(guide),
+    fillNavigate: () => guidance.fillNavigate(guide),
+    fillNavigateDatas: (step) => guidance.fillNavigateDatas(guide, step),
+    fillNavigateText: (step) => guidance.fillNavigateText(guide, step),
+    navigateEnd: () => guidance.navigateEnd(guide),
+    navigationBack: () => guidance.navigationBack(guide),
   };
   expose(win, operations, log);
 

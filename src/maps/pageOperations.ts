@@ -14,6 +14,7 @@ import type {
   LayerMarker,
   LayerRoute,
   LayerTrack,
+  RouteAnswer,
   RouteRequest,
 } from './layer';
 
@@ -74,7 +75,7 @@ export interface MapPageOperations {
 
 /** What the route service of a page that started online offers. */
 export interface RouteService {
-  requestRoute(request: RouteRequest): Promise<LayerRoute | null>;
+  requestRoute(request: RouteRequest): Promise<RouteAnswer>;
 }
 
 /** The page's globals: copies of the main page's state, the map's objects, and the route and guidance state. */

@@ -38,6 +38,12 @@ export interface AppSettings {
   callCentreExtension: string;
   /** The maker's website, linked from the free-call page's footer. */
   makerWebsite: string;
+  /**
+   * The directions web service's whole address (guidance, and routes on the image map). The real
+   * service needs a key and answers no cross-origin request, so a deployment points this at a small
+   * proxy on its own server that adds the key; the app holds none.
+   */
+  directionsUrl: string;
   [more: string]: unknown;
 }
 
@@ -63,6 +69,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   callCentrePhones: ['+40268000111', '+40368000222'],
   callCentreExtension: '2024',
   makerWebsite: 'https://www.wandermark.example/',
+  directionsUrl: 'http://127.0.0.1:8305/maps/api/directions/json',
 };
 
 function isLatLong(v: unknown): v is LatLong {
@@ -101,6 +108,7 @@ export function readSettings(win: { appSettings?: unknown }): AppSettings {
     'shareSecret',
     'callCentreExtension',
     'makerWebsite',
+    'directionsUrl',
   ] as const) {
     if (typeof out[key] !== 'string') out[key] = DEFAULT_SETTINGS[key];
   }

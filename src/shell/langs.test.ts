@@ -20,7 +20,7 @@ const MARKUP = new Set([
   'mobile restaurant booking message',
 ]);
 // The map page's one-line notices, after the table's own keys.
-const MAP_NOTICES = ['map no position', 'map track failed'];
+const MAP_NOTICES = ['map no position', 'map track failed', 'map route failed', 'map guidance failed'];
 const PLACEHOLDERS = ['food feedback 3', 'table reservation feedback 3', 'activity reservation feedback 3'];
 
 // Texts that the system gives, per language ([ro, hu, en, de]; null: not given).
