@@ -17,6 +17,7 @@ import { CARD_HOLDER_SCRIPT, cardAnswer } from './pages/card.mjs';
 import { phoneControlRoutes } from './phone.mjs';
 import { makerCallRoutes, sipHostRoutes } from './pages/callCentre.mjs';
 import http from 'node:http';
+import { encodedAnswer } from './compress.mjs';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -231,8 +232,10 @@ class StandIn {
       stream(res);
       return;
     }
-    res.writeHead(status, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(body);
+    // text compressed when the request accepts it, as the real servers do
+    const out = encodedAnswer(res.req, res, type, body);
+    res.writeHead(status, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store', ...out.headers });
+    res.end(out.body);
   }
 
   async handle(req, res) {
