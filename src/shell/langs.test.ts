@@ -130,15 +130,30 @@ const ENGLISH: Record<string, string> = {
   cancel: 'Cancel',
 };
 
+// Names of controls that show only a picture or a value, read out by screen readers.
+const NAMES = [
+  'label near me',
+  'label home',
+  'label settings',
+  'label back',
+  'label my position',
+  'label previous day',
+  'label next day',
+  'label call',
+  'label room type',
+  'label room period',
+];
+
 describe('the translation tables', () => {
   const keys = Object.keys(LANGS.ro!);
 
-  it('hold the four languages with the same 240 keys in the same order', () => {
+  it('hold the four languages with the same 240 keys in the same order, then the names for assistive technology', () => {
     expect(Object.keys(LANGS)).toEqual(CODES);
-    expect(keys).toHaveLength(240);
+    expect(keys).toHaveLength(240 + NAMES.length);
     for (const code of CODES) expect(Object.keys(LANGS[code]!), code).toEqual(keys);
     expect(keys.slice(0, 3)).toEqual(['welcome', 'reallyquit', 'welcomesavetooffline']);
-    expect(keys.slice(-2)).toEqual(['newnewnew', 'understand']);
+    expect(keys.slice(238, 240)).toEqual(['newnewnew', 'understand']);
+    expect(keys.slice(240)).toEqual(NAMES);
     // The data files hold exactly these keys in this order.
     for (const code of CODES) {
       const raw = JSON.parse(
