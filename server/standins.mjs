@@ -21,6 +21,7 @@ import { appAdminRoutes, makerShortLinkRoutes, SHARE_SECRET, SHORT_LINK_PATH } f
 import { FREE_CALL_SERVICES, freeCallRoutes } from './pages/freeCall.mjs';
 import { directionsRoutes } from './pages/directions.mjs';
 import http from 'node:http';
+import { encodedAnswer } from './compress.mjs';
 import { randomBytes } from 'node:crypto';
 import { LIST_ORDER, MAP_CENTRE, makeFixtures } from './fixtures.mjs';
 import { pictureMaker } from './region/picture.mjs';
@@ -235,8 +236,10 @@ class StandIn {
       stream(res);
       return;
     }
-    res.writeHead(status, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(body);
+    // text compressed when the request accepts it, as the real servers do
+    const out = encodedAnswer(res.req, res, type, body);
+    res.writeHead(status, { ...headers, 'Content-Type': type, 'Cache-Control': 'no-store', ...out.headers });
+    res.end(out.body);
   }
 
   async handle(req, res) {

@@ -1,5 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStatic } from '../server/static.mjs';
 import { fetchAnswer as get, postForm as post, useStandIns } from './standIns';
 import {
   cardActivationUrl,
@@ -250,6 +256,82 @@ describe('CORS and the request log', () => {
     expect(s().appServer.log).toMatchObject([
       { method: 'POST', path: '/ajax/ro/_mobile-login-user.html', query: 'x=1', body: 'email=a&password=b' },
     ]);
+  });
+});
+
+/** An answer's status, headers and body as the bytes came (Node's fetch would decode them). */
+function raw(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decoded = (encoding: unknown, body: Buffer) =>
+  encoding === 'gzip' ? gunzipSync(body) : encoding === 'br' ? brotliDecompressSync(body) : body;
+
+describe('compressed answers, as real hosts send them', () => {
+  let pages: { url: string; close(): Promise<void> };
+  let root: string;
+  const filler = 'Kelm - Lisarnu - Osterel '.repeat(200);
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'klo-static-'));
+    mkdirSync(join(root, 'assets'));
+    mkdirSync(join(root, 'images'));
+    writeFileSync(join(root, 'index.html'), `<!doctype html><p>${filler}</p>`);
+    writeFileSync(join(root, 'assets/index-Ab_d12-4.js'), `console.log(${JSON.stringify(filler)});`);
+    writeFileSync(join(root, 'images/tile.png'), Buffer.alloc(4096, 7));
+    pages = await startStatic({ root });
+  });
+  afterAll(async () => {
+    await pages.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the data sync', 'gzip', 'gzip'],
+    ['the data sync', 'gzip, deflate, br', 'br'],
+    ['the data sync', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['the data sync', '', undefined],
+    ['the data sync', 'gzip;q=0, identity', undefined],
+    ['the built page', 'gzip', 'gzip'],
+    ['the built page', '', undefined],
+    ['a hashed script', 'br', 'br'],
+    ['a picture', 'gzip, br', undefined],
+  ])('%s, accepting "%s": sent as %s', async (what, accept, encoding) => {
+    const url = {
+      'the data sync': syncUrl(s().appServer.url, ctx),
+      'the built page': pages.url,
+      'a hashed script': `${pages.url}assets/index-Ab_d12-4.js`,
+      'a picture': `${pages.url}images/tile.png`,
+    }[what]!;
+    const plain = await raw(url);
+    const r = await raw(url, accept ? { 'Accept-Encoding': accept } : {});
+    expect(r.status).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(decoded(encoding, r.body).equals(plain.body)).toBe(true);
+    if (encoding) expect(r.body.length).toBeLessThan(plain.body.length / 3);
+    if (what !== 'a picture') expect(String(r.headers.vary)).toContain('Accept-Encoding');
+  });
+
+  it('caches hashed assets for a year; other files are revalidated by their tag', async () => {
+    const asset = await raw(`${pages.url}assets/index-Ab_d12-4.js`);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await raw(`${pages.url}index.html`);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const tag = String(page.headers.etag);
+    expect(tag).toMatch(/^W\/"/);
+    const again = await raw(`${pages.url}index.html`, { 'If-None-Match': tag, 'Accept-Encoding': 'gzip' });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect((await raw(`${pages.url}%E0%A4%A`)).status).toBe(400);
   });
 });
 

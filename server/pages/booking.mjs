@@ -443,7 +443,7 @@ function engineForm(ctx, unitId, room) {
     .map(
       (s) =>
         `<div class="standinService"><label><input type="checkbox" name="booking_services[${s.id}]" id="ch_${s.id}" value="1"> ${esc(s.name)}</label> ` +
-        `<input type="number" name="service_value[${s.id}]" id="tx_${s.id}" value="1" min="0" disabled><span class="standinMax"><label>max</label> ${s.max}</span> ` +
+        `<input type="number" name="service_value[${s.id}]" id="tx_${s.id}" aria-label="${esc(s.name)}" value="1" min="0" disabled><span class="standinMax"><label>max</label> ${s.max}</span> ` +
         `<span id="service-${s.id}">${s.price}</span> ${esc(b.currency)}</div>`,
     )
     .join('');
@@ -490,7 +490,7 @@ function engineForm(ctx, unitId, room) {
     `<div class="standinRow linediv">Persons <font></font> <input type="number" id="persons" value="2"> <span class="inline-info" title="Children under 3 stay free.">i</span></div>` +
     messages +
     `<div id="ages"></div>` +
-    `<div class="inkluziv standinRow">Extra beds <input type="text" name="extra_beds" value="0" max="2"></div>` +
+    `<div class="inkluziv standinRow"><label>Extra beds <input type="text" name="extra_beds" value="0" max="2"></label></div>` +
     services +
     `<p><a class="offline-info" href="#standinCancelPolicy">Cancellation terms</a></p>` +
     `<div id="standinCancelPolicy" style="display:none">Free cancellation up to 7 days before arrival.</div>` +

@@ -8,7 +8,7 @@ import { byId, fadeIn, fadeOut } from './dom';
 import { insertMarkup } from '../platform/markup';
 import { hotelSoftwareUrl, liveInfoUrl } from '../wire/appServer';
 import type { Router } from './router';
-import { HEADER_ENTRIES, headerEntryOf, offlinePageFileName } from './routes';
+import { HEADER_ENTRIES, HEADER_LABELS, headerEntryOf, offlinePageFileName } from './routes';
 import { isOnline, showConnection } from './connectivity';
 
 /** What the frame calls of modules built after it. */
@@ -40,11 +40,21 @@ function icon(s: FrameState, entry: string, colour: 'black' | 'white'): void {
   if (img) img.src = `${stem}-${colour}.png`;
 }
 
+/** Names each header entry through its picture, in the current language. */
+function nameEntries(s: FrameState): void {
+  for (const [entry, key] of Object.entries(HEADER_LABELS)) {
+    const stem = HEADER_ENTRIES[entry];
+    const img = stem ? (s.app.doc.getElementById(stem) as HTMLImageElement | null) : null;
+    if (img) img.alt = s.app.text(key);
+  }
+}
+
 /** The header: the entry of the current page highlighted, the label's colour, the home picture. */
 export function chTopMenubar(s: FrameState): void {
   const { state, doc } = s.app;
   const id = headerEntryOf(state.loadedGet);
   for (const entry of Object.keys(HEADER_ENTRIES)) byId(entry, doc)?.classList.remove('topMenuSelected');
+  nameEntries(s);
   icon(s, state.prevTopMenu, 'black');
   state.prevTopMenu = id;
   if (Object.hasOwn(HEADER_ENTRIES, id)) {

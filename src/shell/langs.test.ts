@@ -132,16 +132,30 @@ const ENGLISH: Record<string, string> = {
   cancel: 'Cancel',
 };
 
+// Names of controls that show only a picture or a value, read out by screen readers.
+const NAMES = [
+  'label near me',
+  'label home',
+  'label settings',
+  'label back',
+  'label my position',
+  'label previous day',
+  'label next day',
+  'label call',
+  'label room type',
+  'label room period',
+];
+
 describe('the translation tables', () => {
   const keys = Object.keys(LANGS.ro!);
 
-  it('hold the four languages with the same 240 keys in the same order, then the map page notices', () => {
+  it('hold the four languages with the same 240 keys in the same order, then the map page notices and the names for assistive technology', () => {
     expect(Object.keys(LANGS)).toEqual(CODES);
-    expect(keys).toHaveLength(240 + MAP_NOTICES.length);
+    expect(keys).toHaveLength(240 + MAP_NOTICES.length + NAMES.length);
     for (const code of CODES) expect(Object.keys(LANGS[code]!), code).toEqual(keys);
     expect(keys.slice(0, 3)).toEqual(['welcome', 'reallyquit', 'welcomesavetooffline']);
     expect(keys.slice(238, 240)).toEqual(['newnewnew', 'understand']);
-    expect(keys.slice(240)).toEqual(MAP_NOTICES);
+    expect(keys.slice(240)).toEqual([...MAP_NOTICES, ...NAMES]);
     // The data files hold exactly these keys in this order.
     for (const code of CODES) {
       const raw = JSON.parse(

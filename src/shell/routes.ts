@@ -74,6 +74,15 @@ export const HEADER_ENTRIES: Record<string, string> = {
   'user-set': 'images/top-5',
 };
 
+/** The translation key that names each header entry for assistive technology (its picture's text). */
+export const HEADER_LABELS: Record<string, string> = {
+  'near-me': 'label near me',
+  favorite: 'favorites',
+  home: 'label home',
+  search: 'search',
+  'user-set': 'label settings',
+};
+
 /** The header entry that a query names: the part between "page=" and the first "&". */
 export function headerEntryOf(query: string): string {
   const at = query.indexOf('page=');
