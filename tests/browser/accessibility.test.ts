@@ -135,3 +135,74 @@ test('the visitor screens have no critical or serious accessibility problem', as
   console.log(`accessibility, moderate and minor: ${moderate.length === 0 ? 'none' : `\n  ${moderate.join('\n  ')}`}`);
   expect(failing).toEqual([]);
 });
+
+interface FramedScreen {
+  name: string;
+  /** Brings the frame up on the main page. */
+  open(walk: Walk): Promise<void>;
+  /** The frame element on the main page. */
+  frame: string;
+  /** What stands in the frame once it is up. */
+  shows: string;
+}
+
+const FRAMES: FramedScreen[] = [
+  {
+    name: 'list map panel',
+    open: taps('.homeTile[onclick*="cat-1-0"]', '#showHideMap'),
+    frame: '#MAP',
+    shows: '.leaflet-container',
+  },
+  {
+    name: 'unit map',
+    open: async ({ page, standIns }) => {
+      const id = unitOf(standIns, 1)[0];
+      await page.evaluate((unit) => (window as unknown as { showUnitOnMap(u: unknown): void }).showUnitOnMap(unit), id);
+    },
+    frame: '#extraContainer iframe',
+    shows: '.mapUnitFooter',
+  },
+  {
+    name: 'call manager',
+    open: async ({ page }) => {
+      await page.locator('#extraContainer').evaluate((el) => ((el as HTMLElement).style.display = 'none'));
+      await page.evaluate(() => (window as unknown as { SIPShow(): void }).SIPShow());
+    },
+    frame: '#sipFrame',
+    shows: 'body',
+  },
+];
+
+test('the map frames and the call manager have no critical or serious accessibility problem', async ({
+  page,
+  app,
+  standIns,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.setSystemTime(new Date(Date.UTC(2026, 6, 13, 7)));
+  await page.addInitScript(() => localStorage.setItem('downloadOffline', '1'));
+  await page.goto(app.url);
+  await expect(page.locator('#theContent .homeGrid')).toBeVisible();
+  const walk: Walk = { page, standIns, url: app.url };
+  const failing: string[] = [];
+  const moderate: string[] = [];
+  for (const screen of FRAMES) {
+    await screen.open(walk);
+    await expect(page.frameLocator(screen.frame).locator(screen.shows).first(), screen.name).toBeVisible({
+      timeout: 15_000,
+    });
+    const results = await new AxeBuilder({ page }).include(screen.frame).analyze();
+    await page.screenshot({ path: shotPath(`audit-${screen.name.replace(/\W+/g, '-')}`) });
+    for (const v of results.violations) {
+      const where = v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ');
+      const line = `${screen.name}: ${v.impact ?? 'unrated'} ${v.id} on ${v.nodes.length} (${where})`;
+      if (v.impact === 'critical' || v.impact === 'serious') failing.push(line);
+      else moderate.push(line);
+    }
+  }
+  if (moderate.length > 0) console.log(`moderate accessibility findings:\n  ${moderate.join('\n  ')}`);
+  expect(failing).toEqual([]);
+});
