@@ -18,11 +18,11 @@ import {
   isFrameAddress,
   parseBookingPageAddress,
   quotationShareUrl,
-  textOf,
   unitHashUrl,
   withCmId,
 } from '../wire/callCentre';
 import { createOverlay } from './overlay';
+import { serverText } from '../wire/text';
 
 export const BOOKING_PAGE_NOT_AVAILABLE = 'Booking page not available';
 
@@ -144,7 +144,7 @@ export function createAdminBooking(app: App, needs: AdminBookingNeeds): AdminBoo
       }
       latest++;
       // The hotel software page is loaded anew each time.
-      const address = adminHotelSoftwareUrl(settings.appServer, textOf(state.userID), cm);
+      const address = adminHotelSoftwareUrl(settings.appServer, serverText(state.userID), cm);
       s.lastMediatorUnitURI = address;
       load(address);
       show();
@@ -155,7 +155,7 @@ export function createAdminBooking(app: App, needs: AdminBookingNeeds): AdminBoo
         log('openAdminBookingBooked: no share secret in the settings; nothing opened');
         return;
       }
-      const link = quotationShareUrl(settings.shortLinkBase, textOf(unitId), textOf(quotationId), settings.shareSecret);
+      const link = quotationShareUrl(settings.shortLinkBase, serverText(unitId), serverText(quotationId), settings.shareSecret);
       if (!isFrameAddress(link)) {
         log('openAdminBookingBooked: the short-link address is neither https nor loopback; nothing opened');
         return;

@@ -20,13 +20,13 @@ import {
   parseCallerData,
   parseCallVariables,
   readRecallPrefs,
-  textOf,
   type CallerData,
   type RecallPrefs,
 } from '../wire/callCentre';
 import type { HttpOutcome } from '../platform/http';
 import { callerBoxes, display, fillBoxes, hideGroups, startOnPage } from './incoming';
 import { dialRecall, glueOf, installedHandler, log, mediatorId, onPage, type RecallRecord } from './recallState';
+import { serverText } from '../wire/text';
 
 const answerText = (o: HttpOutcome) => (o.kind === 'answer' ? o.text : '');
 const outcomeWhy = (o: HttpOutcome, message: string) =>
@@ -97,7 +97,7 @@ function byCallVariables(r: RecallRecord, prefs: RecallPrefs, callCaller: boolea
     if (vars.value.prefs) app.state.SIP_SavedPrefs = record;
     const callId = leadingNumber(record.cmid);
     app.state.callID = callId;
-    app.ports.http.send({ method: 'GET', url: callerDataUrl(app.settings.makerServer, textOf(record.cmid)) }, (c) => {
+    app.ports.http.send({ method: 'GET', url: callerDataUrl(app.settings.makerServer, serverText(record.cmid)) }, (c) => {
       if (run !== r.run) return;
       const data = fillFromCallerData(r, c);
       if (!data) return;
@@ -116,7 +116,7 @@ function byCallout(r: RecallRecord, prefs: RecallPrefs): void {
   const { app } = r;
   const run = r.run;
   onPage(r, 'the admin recall group', (p) => display(p, 'callClient1', true));
-  app.ports.http.send({ method: 'GET', url: callerOutDataUrl(app.settings.makerServer, textOf(prefs.coid)) }, (o) => {
+  app.ports.http.send({ method: 'GET', url: callerOutDataUrl(app.settings.makerServer, serverText(prefs.coid)) }, (o) => {
     if (run !== r.run) return;
     const data = fillFromCallerData(r, o);
     if (!data) return;
@@ -125,7 +125,7 @@ function byCallout(r: RecallRecord, prefs: RecallPrefs): void {
     onPage(r, 'the admin recall of a call-out', (p) => {
       display(p, 'arrival-datas', true, 'flex');
       startOnPage(p, data, { callID: callId, isUnitRecall: true, withUnit: true, user: app.state.USER ?? {} });
-      p.sipSimpleCallNumber(textOf(prefs.called), true);
+      p.sipSimpleCallNumber(serverText(prefs.called), true);
     });
   });
 }

@@ -7,8 +7,8 @@
 // loudspeaker and the earpiece.
 
 import type { App } from '../shell/app';
-import { textOf } from '../wire/callCentre';
 import { createOverlay } from './overlay';
+import { serverText } from '../wire/text';
 
 export interface DirectCall {
   /** Fills the popup with the numbers (joined by ",") and shows it. */
@@ -49,7 +49,7 @@ export function createDirectCall(app: App): DirectCall {
         return;
       }
       // Each number as given, blanks included.
-      const column = textOf(numbers)
+      const column = serverText(numbers)
         .split(',')
         .map((number) => button(number, 'adminCallNumber', () => app.ports.dial(dialAddress(number))));
       column.push(button('Cancel', 'adminCallCancel', () => popup.close()));

@@ -11,8 +11,9 @@
 
 import { installedSipManager, type PluginOptions } from '../platform/sipManagerPlugin';
 import type { App } from '../shell/app';
-import { externalCallBody, externalCallUrl, leadingNumber, textOf } from '../wire/callCentre';
+import { externalCallBody, externalCallUrl, leadingNumber } from '../wire/callCentre';
 import { findDialledCall, readCallLog, startSeconds } from './callLog';
+import { serverText } from '../wire/text';
 
 export const CALL_LOG_RETRY_MS = 2000;
 
@@ -64,7 +65,7 @@ export function createExternalCalls(app: App): ExternalCalls {
       phone,
       date,
       duration,
-      uid: textOf(state.userID),
+      uid: serverText(state.userID),
     });
     app.ports.http.send(
       { method: 'POST', url: externalCallUrl(app.settings.appServer), body, withCredentials: true },
@@ -78,7 +79,7 @@ export function createExternalCalls(app: App): ExternalCalls {
   const ops: ExternalCalls = {
     callSetValues(cmId, phone) {
       state.calledMediatorID = leadingNumber(cmId);
-      state.calledMediatorPhone = textOf(phone);
+      state.calledMediatorPhone = serverText(phone);
     },
     callLogCheck() {
       clearRetry();

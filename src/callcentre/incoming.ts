@@ -18,13 +18,13 @@ import {
   callerDataUrl,
   leadingNumber,
   parseCallerData,
-  textOf,
   type CallerData,
   type EarlierRequest,
 } from '../wire/callCentre';
 import type { GlueContext, ListenerPlugin } from './glueState';
 import type { ManagerFrame } from './managerFrame';
 import type { CallManagerWindow } from './pageOperations';
+import { serverText } from '../wire/text';
 
 export const CALLER_DATA_MISSING = 'caller data not available';
 
@@ -186,13 +186,13 @@ export function incomingCallFlow(app: App, frame: ManagerFrame): ListenerPlugin 
 
     const startCall = (callerId: unknown) => {
       state.callID = leadingNumber(callerId);
-      if (!/^\s*\d/.test(textOf(callerId)))
-        log(`onIncomingCall: caller id ${JSON.stringify(textOf(callerId))} has no call id, 0 taken`);
+      if (!/^\s*\d/.test(serverText(callerId)))
+        log(`onIncomingCall: caller id ${JSON.stringify(serverText(callerId))} has no call id, 0 taken`);
       glue().SIP_InConference = false;
       frame.SIPShow();
       page('the control groups', hideGroups);
       const asked = state.callID;
-      app.ports.http.send({ method: 'GET', url: callerDataUrl(settings.makerServer, textOf(callerId)) }, (o) => {
+      app.ports.http.send({ method: 'GET', url: callerDataUrl(settings.makerServer, serverText(callerId)) }, (o) => {
         // A newer call owns the page by now.
         if (state.callID !== asked) return;
         const data = parseCallerData(o.kind === 'answer' ? o.text : '');

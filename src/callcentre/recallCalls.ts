@@ -17,11 +17,12 @@
 // that line.
 
 import type { HttpHandle } from '../platform/http';
-import { leadingNumber, parseRecallAnswer, textOf, type RecallAnswer } from '../wire/callCentre';
+import { leadingNumber, parseRecallAnswer, type RecallAnswer } from '../wire/callCentre';
 import { touristRecallUrl, unitRecallUrl } from '../wire/recalls';
 import { CALLER_DATA_MISSING, display, fillBoxes, hideGroups, startOnPage } from './incoming';
 import type { CallManagerWindow } from './pageOperations';
 import { dialRecall, glueOf, installedHandler, log, mediatorId, onPage, type RecallRecord } from './recallState';
+import { serverText } from '../wire/text';
 
 type RecallKind = 'tourist' | 'unit';
 
@@ -43,14 +44,14 @@ function askRecall(r: RecallRecord, kind: RecallKind, url: string): HttpHandle |
 }
 
 export function SIPCallCaller(r: RecallRecord, callId: unknown): HttpHandle | null {
-  return askRecall(r, 'tourist', touristRecallUrl(r.app.settings.appServer, textOf(callId), mediatorId(r)));
+  return askRecall(r, 'tourist', touristRecallUrl(r.app.settings.appServer, serverText(callId), mediatorId(r)));
 }
 
 export function SIPCallCalled(r: RecallRecord, callId: unknown, calloutId: unknown): HttpHandle | null {
   return askRecall(
     r,
     'unit',
-    unitRecallUrl(r.app.settings.appServer, textOf(callId), textOf(calloutId), mediatorId(r)),
+    unitRecallUrl(r.app.settings.appServer, serverText(callId), serverText(calloutId), mediatorId(r)),
   );
 }
 
@@ -125,7 +126,7 @@ function readAnswer(r: RecallRecord, kind: RecallKind, text: unknown): RecallAns
   return answer.value;
 }
 
-const operatorName = (r: RecallRecord) => textOf(r.app.state.USER?.name);
+const operatorName = (r: RecallRecord) => serverText(r.app.state.USER?.name);
 
 export function onIncommingTouristReCall(r: RecallRecord, text: unknown): void {
   openRecall(r, ['callClient2', 'kavels']);

@@ -5,10 +5,11 @@
 import type { HttpHandle } from '../platform/http';
 import { installedSipManager } from '../platform/sipManagerPlugin';
 import type { App } from '../shell/app';
-import { diallable, sipAddress, textOf } from '../wire/callCentre';
+import { diallable, sipAddress } from '../wire/callCentre';
 import type { GlueContext, GlueState } from './glueState';
 import type { ManagerFrame } from './managerFrame';
 import type { CallManagerWindow } from './pageOperations';
+import { serverText } from '../wire/text';
 
 /** The glue's wrappers that the recalls dial through. */
 export interface RecallNeeds {
@@ -44,7 +45,7 @@ export function onPage(r: RecallRecord, what: string, fn: (page: CallManagerWind
 
 /** The operator's user id, as the recall requests send it. */
 export function mediatorId(r: RecallRecord): string {
-  return textOf(r.app.state.USER?.id);
+  return serverText(r.app.state.USER?.id);
 }
 
 /** The handler of the listener installed now; null before the call centre started. */
@@ -63,7 +64,7 @@ export function installedHandler(r: RecallRecord, name: string): ((...args: unkn
 export function dialRecall(r: RecallRecord, what: string, number: unknown, asRecallLeg: boolean): boolean {
   const digits = diallable(number);
   if (digits === null) {
-    log(r, `${what}: ${JSON.stringify(textOf(number))} is no phone number, nothing dialled`);
+    log(r, `${what}: ${JSON.stringify(serverText(number))} is no phone number, nothing dialled`);
     return false;
   }
   const address = sipAddress(digits, r.app.settings.sipServer, false);

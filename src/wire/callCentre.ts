@@ -5,6 +5,7 @@
 // reports' answers are not read. Readers never throw.
 
 import { at, bad, formBody, good, isRecord, NOT_TEXT, query, readJson, seg, type Pairs, type Result, type Scalar } from './encoding';
+import { serverText } from './text';
 
 export interface AnswerReport {
   /** The call-manager id of the call. */
@@ -194,23 +195,16 @@ export function sipAddress(number: string, sipServer: string, withScheme = true)
 // ---------------------------------------------------------------------------
 // Readers
 
-/** A server value as text: texts as they are, finite numbers in decimal, anything else empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The leading whole number of a value ("383-5" gives 383); 0 without leading digits. */
 export function leadingNumber(v: unknown): number {
-  const m = /^\s*(\d+)/.exec(textOf(v));
+  const m = /^\s*(\d+)/.exec(serverText(v));
   return m ? Number(m[1]) : 0;
 }
 
 /** A count of nights or persons: a value above 0, else empty. */
 export function countText(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? textOf(v).trim() : '';
+  return Number.isFinite(n) && n > 0 ? serverText(v).trim() : '';
 }
 
 /** One earlier request of a unit's call-back. */
@@ -259,25 +253,25 @@ function callerData(record: Record<string, unknown>): CallerData | null {
   return {
     record,
     unitId: unit[0],
-    unitLocality: textOf(unit[1]),
-    unitName: textOf(unit[2]),
-    unitPhone: textOf(unit[3]),
-    callerName: textOf(client[0]),
-    callerLocality: textOf(client[1]),
-    lang: textOf(record.Lang),
-    date: textOf(record.date),
+    unitLocality: serverText(unit[1]),
+    unitName: serverText(unit[2]),
+    unitPhone: serverText(unit[3]),
+    callerName: serverText(client[0]),
+    callerLocality: serverText(client[1]),
+    lang: serverText(record.Lang),
+    date: serverText(record.date),
     nights: countText(record.nights),
     pers: countText(record.pers),
-    zone: textOf(record.zone),
+    zone: serverText(record.zone),
     prefs: record.prefs,
     recallList,
     recall: recallList.map((r) => {
       const caller = Array.isArray(r.caller) ? r.caller : [];
       return {
-        name: textOf(caller[0]),
-        locality: textOf(caller[1]),
-        date: textOf(r.date),
-        note: textOf(r.note),
+        name: serverText(caller[0]),
+        locality: serverText(caller[1]),
+        date: serverText(r.date),
+        note: serverText(r.note),
         cmid: r.cmid,
         incoming: isRecord(r.Incoming) ? callerData(r.Incoming) : null,
       };
@@ -368,9 +362,9 @@ export function parseCalloutAnswer(text: string): Result<{ id: number; number: s
   if (!json.ok) return json;
   const v = json.value;
   if (!Array.isArray(v) || v.length < 2) return bad('malformed', 'not a list of the call-out id and the number');
-  const id = typeof v[0] === 'number' ? v[0] : /^\d+$/.test(textOf(v[0]).trim()) ? Number(textOf(v[0]).trim()) : NaN;
+  const id = typeof v[0] === 'number' ? v[0] : /^\d+$/.test(serverText(v[0]).trim()) ? Number(serverText(v[0]).trim()) : NaN;
   if (!Number.isSafeInteger(id) || id < 0) return bad('malformed', 'the call-out id is not a whole number');
-  const number = textOf(v[1]).trim();
+  const number = serverText(v[1]).trim();
   if (!DIALLABLE.test(number)) return bad('refused', 'the number to dial is not a phone number');
   return good({ id, number });
 }
@@ -380,7 +374,7 @@ export function parseUnitPhones(text: string): Result<string[]> {
   const json = readJson(text);
   if (!json.ok) return json;
   if (!Array.isArray(json.value)) return bad('malformed', 'not a list of phones');
-  return good(json.value.map(textOf).filter((p) => p.trim() !== ''));
+  return good(json.value.map(serverText).filter((p) => p.trim() !== ''));
 }
 
 // ---------------------------------------------------------------------------

@@ -5,6 +5,7 @@
 // `directionsUrl`); builders give the exact address, the reader never throws.
 
 import { bad, good, isRecord, num, plain, query, readJson, type Result, type Scalar } from './encoding';
+import { serverText } from './text';
 
 /** A position as the service takes it: latitude and longitude, read as they stand. */
 export interface ServicePoint {
@@ -81,7 +82,6 @@ export interface DirectionsRoute {
   overviewPolyline: string;
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const recordsOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const part = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
 
@@ -91,19 +91,19 @@ export function stepOf(step: unknown): DirectionsStep | null {
 }
 
 function readStep(step: Record<string, unknown>): DirectionsStep {
-  const html = textOf(step.html_instructions);
+  const html = serverText(step.html_instructions);
   return {
-    instruction: html !== '' ? html : textOf(step.instructions),
+    instruction: html !== '' ? html : serverText(step.instructions),
     html,
-    distanceText: textOf(part(step.distance, 'text')),
+    distanceText: serverText(part(step.distance, 'text')),
     durationSeconds: num(part(step.duration, 'value')),
   };
 }
 
 function readLeg(leg: Record<string, unknown>): DirectionsLeg {
   return {
-    startAddress: textOf(leg.start_address),
-    distanceText: textOf(part(leg.distance, 'text')),
+    startAddress: serverText(leg.start_address),
+    distanceText: serverText(part(leg.distance, 'text')),
     durationSeconds: num(part(leg.duration, 'value')),
     steps: recordsOf(leg.steps).map(readStep),
   };
@@ -123,5 +123,5 @@ export function readDirections(text: string): Result<DirectionsRoute> {
   const [route] = recordsOf(v.routes);
   const legs = recordsOf(route?.legs).map(readLeg);
   if (!route || legs.length === 0) return bad('malformed', 'the answer holds no route');
-  return good({ legs, overviewPolyline: textOf(part(route.overview_polyline, 'points')) });
+  return good({ legs, overviewPolyline: serverText(part(route.overview_polyline, 'points')) });
 }

@@ -34,7 +34,6 @@ import {
   parseUnitPhones,
   readCallerRecord,
   sipAddress,
-  textOf,
   unitPhonesUrl,
 } from '../../wire/callCentre';
 import { onlineStatusUrl, parseOnlineStatus, type OnlineStatus } from '../../wire/sipHost';
@@ -51,6 +50,7 @@ import {
 import { getJsonFromUrl } from './pageQuery';
 import { recallPath } from './recallPath';
 import { pageView } from './view';
+import { serverText } from '../../wire/text';
 
 type Win = Window & typeof globalThis;
 
@@ -138,7 +138,7 @@ function publishVariables(win: object, state: object): void {
 
 const reservationsOf = (v: unknown): Reservations => {
   const r = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
-  return { arrival_date: textOf(r.arrival_date), nights: textOf(r.nights), pers_num: textOf(r.pers_num) };
+  return { arrival_date: serverText(r.arrival_date), nights: serverText(r.nights), pers_num: serverText(r.pers_num) };
 };
 
 export interface CallManagerPage {
@@ -231,7 +231,7 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     view.text('countOnline', String(online));
     view.text('countFree', String(free));
   };
-  const statusGroup = () => textOf((s.USER as Record<string, unknown> | undefined)?.sip_region);
+  const statusGroup = () => serverText((s.USER as Record<string, unknown> | undefined)?.sip_region);
 
   let watchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by every start and stop, so that an answer of an earlier run starts nothing. */
@@ -346,9 +346,9 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
 
   const setCSS = (zone?: unknown) => {
     if (zone === undefined || zone === null || zone === '') return;
-    const code = textOf(zone).toUpperCase();
+    const code = serverText(zone).toUpperCase();
     if (!ZONE_CODE.test(code)) {
-      log(`setCSS: zone code ${JSON.stringify(textOf(zone))} refused`);
+      log(`setCSS: zone code ${JSON.stringify(serverText(zone))} refused`);
       return;
     }
     for (const marker of COLOR_MARKERS) {
@@ -442,10 +442,10 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
   const sipCall = (unitId?: unknown, isUnit: unknown = 0) => {
     if (unitId !== undefined) s.actualUnitID = unitId;
     if (leadingNumber(s.actualUnitID) <= 0) return;
-    http('GET', unitPhonesUrl(settings.makerServer, textOf(s.actualUnitID)), undefined, (o) => {
+    http('GET', unitPhonesUrl(settings.makerServer, serverText(s.actualUnitID)), undefined, (o) => {
       const phones = parseUnitPhones(answerText(o) ?? '');
       if (!phones.ok) {
-        log(`unit phones of ${textOf(s.actualUnitID)} not available: ${phones.message}`);
+        log(`unit phones of ${serverText(s.actualUnitID)} not available: ${phones.message}`);
         return;
       }
       showChooser(phones.value, isUnit);
@@ -473,7 +473,7 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     dial(sipAddress(answer.value.number, settings.sipServer));
   };
 
-  const mediatorId = () => textOf((main().USER as Record<string, unknown> | undefined)?.id);
+  const mediatorId = () => serverText((main().USER as Record<string, unknown> | undefined)?.id);
 
   const sipCallNumber = (phone: unknown, isUnit: unknown = 0) => {
     removeChooser();
@@ -483,10 +483,10 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     const run = legRun;
     const body = calloutCallBody({
       callId: s.callID,
-      unitId: textOf(s.actualUnitID),
-      phone: textOf(phone),
-      isUnit: textOf(isUnit),
-      isRecall: textOf(main().SIP_IsReCall),
+      unitId: serverText(s.actualUnitID),
+      phone: serverText(phone),
+      isUnit: serverText(isUnit),
+      isRecall: serverText(main().SIP_IsReCall),
       mediator: mediatorId(),
     });
     post(
@@ -506,8 +506,8 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
     const run = legRun;
     const body = calloutPlainCallBody({
       callId: s.callID,
-      unitId: textOf(s.actualUnitID),
-      phone: textOf(phone),
+      unitId: serverText(s.actualUnitID),
+      phone: serverText(phone),
       mediator: mediatorId(),
     });
     const dial = (a: string) => (isReCall === true ? callMain('SIP_ReCall', a) : callMain('SIP_Call', a));
@@ -635,8 +635,8 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
       if (o.kind !== 'answer') return failedSave('the end record')(o);
       const url = callerCloseUrl(settings.makerServer, {
         callId: s.callID,
-        receiver: textOf((s.USER as Record<string, unknown> | undefined)?.sip_uname),
-        acceptedUnitId: textOf(s.actualUnitID),
+        receiver: serverText((s.USER as Record<string, unknown> | undefined)?.sip_uname),
+        acceptedUnitId: serverText(s.actualUnitID),
         offerType: offerType(),
       });
       post(url, callerCloseBody(noteField()?.value ?? ''), (c) => {
@@ -790,12 +790,12 @@ export function createCallManagerPage(win: Win, ports: CallManagerPorts): CallMa
 
   const SIP_SetCallManagerGroupRecalled = (index: unknown) => {
     if (!s.isAnswered) return;
-    const i = typeof index === 'number' ? index : Number(textOf(index));
+    const i = typeof index === 'number' ? index : Number(serverText(index));
     const entry =
       Number.isInteger(i) && i >= 0 ? (s.IncomingRecall[i] as Record<string, unknown> | undefined) : undefined;
     const data = entry ? readCallerRecord(entry.Incoming) : null;
     if (!entry || !data) {
-      log(`group recall pick ${textOf(index)}: no such caller`);
+      log(`group recall pick ${serverText(index)}: no such caller`);
       return;
     }
     legRun += 1;

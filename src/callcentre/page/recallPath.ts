@@ -6,10 +6,11 @@
 
 import type { HttpOutcome } from '../../platform/http';
 import type { AppSettings } from '../../platform/settings';
-import { sipAddress, textOf } from '../../wire/callCentre';
+import { sipAddress } from '../../wire/callCentre';
 import { externalCallVariablesBody, externalCallVariablesUrl, parseAccessNumber } from '../../wire/sipHost';
 import { getJsonFromUrl } from './pageQuery';
 import type { View } from './view';
+import { serverText } from '../../wire/text';
 
 export interface RecallPathNeeds {
   view: View;
@@ -27,12 +28,12 @@ export function recallPath(search: string, n: RecallPathNeeds): void {
   n.view.hide('callTable');
   n.view.show('reCallTable');
   const body = externalCallVariablesBody({
-    cmid: textOf(q.cmid),
-    coid: textOf(q.coid),
-    unitid: textOf(q.unitid),
-    isrecall: textOf(q.isrecall),
-    called: textOf(q.called),
-    via: textOf(q.via),
+    cmid: serverText(q.cmid),
+    coid: serverText(q.coid),
+    unitid: serverText(q.unitid),
+    isrecall: serverText(q.isrecall),
+    called: serverText(q.called),
+    via: serverText(q.via),
   });
   n.post(externalCallVariablesUrl(n.settings.sipHost), body, (o) => {
     const number = parseAccessNumber(o.kind === 'answer' ? o.text : '');
